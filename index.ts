@@ -1,0 +1,7 @@
+import { registerRootComponent } from 'expo';
+
+import { MyApp } from './src/app/my-app';
+import { registerWebViewBackend } from './src/page/web-view-backend';
+
+registerWebViewBackend();
+registerRootComponent(MyApp);

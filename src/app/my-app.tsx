@@ -1,0 +1,16 @@
+import { StatusBar } from 'expo-status-bar';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { WebViewPage } from '../page/web-view-page';
+import { theme, ThemeContext } from './theme';
+
+export function MyApp() {
+  return (
+    <ThemeContext value={theme}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <WebViewPage />
+      </SafeAreaProvider>
+    </ThemeContext>
+  );
+}

@@ -1,0 +1,40 @@
+import type {
+  AndroidWebViewProps,
+  WebViewNavigationEvent,
+  WebViewSourceUri,
+} from 'react-native-webview/lib/WebViewTypes';
+
+export const startUrl = 'https://kestrova.com/profile';
+
+// The same object for the life of the app: the library loads the source again whenever a
+// different object arrives, which would throw the user back to the start page.
+export const startSource: WebViewSourceUri = { uri: startUrl };
+
+export const webViewSettings = {
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  setSupportMultipleWindows: true,
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  // One switch for overview mode and wide viewport; off keeps the layout width at the view's.
+  scalesPageToFit: false,
+  allowsFullscreenVideo: true,
+  // Absent, the library leaves Android's default, which is on.
+  geolocationEnabled: false,
+  // Android's default; the library's own default turns third-party cookies on.
+  thirdPartyCookiesEnabled: false,
+  // URLs outside the whitelist are handed to other apps through Linking; let every URL pass.
+  originWhitelist: ['*'],
+} as const satisfies AndroidWebViewProps;
+
+// With a handler the library swallows new-window requests; without one, Android opens them in
+// the system browser.
+export function ignoreNewWindow(): void {}
+
+// The library reports page starts from Android's history callback, which also fires for
+// same-document navigations (pushState, replaceState, fragments) that never finish. Those come
+// once the page has loaded, so only a start while the page is still loading opens a load.
+export function isPageStart(event: WebViewNavigationEvent): boolean {
+  return event.nativeEvent.loading;
+}
