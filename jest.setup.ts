@@ -27,3 +27,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+
+// Hermes' rejection tracker: see jest.environment.js.
+const trackingOptions = jest.requireActual(
+  'react-native/Libraries/promiseRejectionTrackingOptions',
+).default;
+let rejectionId = 0;
+Object.assign(globalThis, {
+  __reportUnhandledRejection: (reason: unknown) =>
+    trackingOptions.onUnhandled(rejectionId++, reason),
+});

@@ -4,6 +4,7 @@ import type { WebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { appMarkerScript } from './app-marker-script';
@@ -18,14 +19,20 @@ export function WebViewPage() {
 
 type PageState = {
   isLoading: boolean;
+  /** Bumped to replace a web view whose renderer is gone. */
+  webViewGeneration: number;
 };
+
+const maxRecoveries = 3;
+const recoveryWindowMs = 60_000;
 
 const spinner = <Spinner />;
 
 class _WebViewPageState extends Component<object, PageState> {
   readonly controller = createRef<WebView>();
-  state: PageState = { isLoading: true };
+  state: PageState = { isLoading: true, webViewGeneration: 0 };
   private disposed = false;
+  private recoveries: number[] = [];
 
   // Keep-awake calls are not awaited: a failure goes to the unhandled-rejection report.
   componentDidMount() {
@@ -58,8 +65,37 @@ class _WebViewPageState extends Component<object, PageState> {
     console.log(`WebView error: ${event.nativeEvent.description}`);
   };
 
+  // Android keeps a web view whose renderer crashed or was killed blank for good; a new web view
+  // gets a new renderer. A renderer that keeps dying is left alone after a few tries.
+  private readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent) => {
+    if (this.disposed) {
+      return;
+    }
+    const cause = event.nativeEvent.didCrash ? 'crashed' : 'was killed';
+    const now = Date.now();
+    this.recoveries = this.recoveries.filter((time) => now - time < recoveryWindowMs);
+    if (this.recoveries.length >= maxRecoveries) {
+      console.log(
+        `WebView renderer ${cause}; not reloading after ${maxRecoveries} reloads in a minute.`,
+      );
+      return;
+    }
+    this.recoveries.push(now);
+    console.log(`WebView renderer ${cause}; reloading the page.`);
+    this.setState(({ webViewGeneration }) => ({
+      isLoading: true,
+      webViewGeneration: webViewGeneration + 1,
+    }));
+  };
+
   private _injectGlobalVariables() {
-    this.controller.current?.injectJavaScript(appMarkerScript);
+    try {
+      this.controller.current?.injectJavaScript(appMarkerScript);
+    } catch (error) {
+      // A throw would escape the event handler and take the app down; like any failed call into
+      // the web view it goes to the unhandled-rejection report instead.
+      void Promise.reject(error);
+    }
   }
 
   render() {
@@ -67,6 +103,7 @@ class _WebViewPageState extends Component<object, PageState> {
     return (
       <PageFrame>
         <WebViewComponent
+          key={this.state.webViewGeneration}
           ref={this.controller}
           source={startSource}
           {...webViewSettings}
@@ -75,6 +112,7 @@ class _WebViewPageState extends Component<object, PageState> {
           onError={this.onResourceError}
           onLoadSubResourceError={this.onResourceError}
           onOpenWindow={ignoreNewWindow}
+          onRenderProcessGone={this.onRenderProcessGone}
         />
         {this.state.isLoading && spinner}
       </PageFrame>

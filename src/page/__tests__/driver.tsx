@@ -7,7 +7,7 @@ import { registerWebViewBackend } from '../web-view-backend';
 
 registerWebViewBackend();
 
-const { dispatchCommand } = jest.requireMock<{ dispatchCommand: jest.Mock }>(
+export const { dispatchCommand } = jest.requireMock<{ dispatchCommand: jest.Mock }>(
   'react-native/Libraries/ReactNative/RendererProxy',
 );
 
