@@ -40,6 +40,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     orientation: 'default',
     userInterfaceStyle: 'light',
     primaryColor: colors.primary,
+    // Dark status-bar icons for the light theme, set in the native theme so that they are right
+    // from the splash screen on and cost no JavaScript at start-up.
+    plugins: [['expo-status-bar', { style: 'dark' }]],
     android: {
       package: 'com.kestrova.app',
       softwareKeyboardLayoutMode: 'resize',

@@ -1,11 +1,17 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*'],
+  },
+  {
+    // Node scripts: the benchmark and the tool configs.
+    files: ['bench/**/*.js', '*.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     // Tests load modules afresh inside jest.isolateModules.

@@ -118,4 +118,6 @@ it('names the app, forces the light mode and uses the theme primary colour', () 
 
   const appTheme = named(resources.styles, 'style', 'AppTheme')!;
   expect(named(appTheme, 'item', 'colorPrimary')?._).toBe('@color/colorPrimary');
+  // Dark status-bar icons, the light theme's style.
+  expect(named(appTheme, 'item', 'android:windowLightStatusBar')?._).toBe('true');
 });

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewPage } from '../page/web-view-page';
@@ -8,7 +7,6 @@ export function MyApp() {
   return (
     <ThemeContext value={theme}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <StatusBar style={theme.dark ? 'light' : 'dark'} />
         <WebViewPage />
       </SafeAreaProvider>
     </ThemeContext>

@@ -1,5 +1,5 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { Component, createRef } from 'react';
+import { Component, createRef, type ReactElement } from 'react';
 import type { WebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -21,6 +21,8 @@ type PageState = {
   isLoading: boolean;
   /** Bumped to replace a web view whose renderer is gone. */
   webViewGeneration: number;
+  /** Whether the first commit, the one that creates the web view, is done. */
+  mounted: boolean;
 };
 
 const maxRecoveries = 3;
@@ -30,13 +32,16 @@ const spinner = <Spinner />;
 
 class _WebViewPageState extends Component<object, PageState> {
   readonly controller = createRef<WebView>();
-  state: PageState = { isLoading: true, webViewGeneration: 0 };
+  state: PageState = { isLoading: true, webViewGeneration: 0, mounted: false };
   private disposed = false;
   private recoveries: number[] = [];
 
   // Keep-awake calls are not awaited: a failure goes to the unhandled-rejection report.
+  // The spinner follows in a second commit of the same task, so the web view's native view, and
+  // with it the page load, reach the UI thread first; both commits land before the next frame.
   componentDidMount() {
     void activateKeepAwakeAsync();
+    this.setState({ mounted: true });
   }
 
   componentWillUnmount() {
@@ -98,12 +103,17 @@ class _WebViewPageState extends Component<object, PageState> {
     }
   }
 
-  render() {
-    const WebViewComponent = webViewBackend();
-    return (
-      <PageFrame>
+  // The same element for the life of one web view: React then skips the library's render, which
+  // would redo all of its props work on every load start and finish.
+  private webView?: { generation: number; element: ReactElement };
+
+  private webViewElement(): ReactElement {
+    const generation = this.state.webViewGeneration;
+    if (this.webView?.generation !== generation) {
+      const WebViewComponent = webViewBackend();
+      const element = (
         <WebViewComponent
-          key={this.state.webViewGeneration}
+          key={generation}
           ref={this.controller}
           source={startSource}
           {...webViewSettings}
@@ -114,7 +124,17 @@ class _WebViewPageState extends Component<object, PageState> {
           onOpenWindow={ignoreNewWindow}
           onRenderProcessGone={this.onRenderProcessGone}
         />
-        {this.state.isLoading && spinner}
+      );
+      this.webView = { generation, element };
+    }
+    return this.webView.element;
+  }
+
+  render() {
+    return (
+      <PageFrame>
+        {this.webViewElement()}
+        {this.state.isLoading && this.state.mounted && spinner}
       </PageFrame>
     );
   }

@@ -1,0 +1,158 @@
+// A stand-in for the native side of a React Native app (bridgeless, Fabric) in plain Node, so that
+// an exported JavaScript bundle can start as it does on a device: every native module and the UI
+// manager are fakes that record what they are asked and answer with neutral values.
+const { performance } = require('node:perf_hooks');
+
+const modules = new Map();
+const now = () => performance.now();
+// React Native replaces these globals with versions that call back into the native modules.
+const nodeQueueMicrotask = queueMicrotask;
+
+function fake(name, members = {}) {
+  const target = { ...members };
+  return new Proxy(target, {
+    get(object, key) {
+      if (key in object) return object[key];
+      if (typeof key === 'symbol' || key === 'then' || key === '__esModule') return undefined;
+      if (key === 'getConstants') return () => ({});
+      return () => undefined;
+    },
+  });
+}
+
+const window = { width: 412, height: 915, scale: 2.625, fontScale: 1, densityDpi: 420 };
+
+const known = {
+  PlatformConstants: {
+    getConstants: () => ({
+      isTesting: false,
+      isDisableAnimations: false,
+      reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+      Version: 35,
+      Release: '15',
+      Serial: 'unknown',
+      Fingerprint: 'bench',
+      Model: 'bench',
+      ServerHost: undefined,
+      uiMode: 'normal',
+      Brand: 'bench',
+      Manufacturer: 'bench',
+    }),
+  },
+  DeviceInfo: {
+    getConstants: () => ({ Dimensions: { window, screen: window, windowPhysicalPixels: window } }),
+  },
+  I18nManager: {
+    getConstants: () => ({
+      isRTL: false,
+      doLeftAndRightSwapInRTL: true,
+      localeIdentifier: 'en_US',
+    }),
+  },
+  StatusBarManager: { getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }) },
+  RNCSafeAreaContext: {
+    getConstants: () => ({
+      initialWindowMetrics: {
+        insets: { top: 24, left: 0, right: 0, bottom: 48 },
+        frame: { x: 0, y: 0, width: window.width, height: window.height },
+      },
+    }),
+  },
+  RNCWebViewModule: { isFileUploadSupported: async () => true },
+  NativeMicrotasksCxx: { queueMicrotask: (callback) => nodeQueueMicrotask(callback) },
+  NativePerformanceCxx: { now },
+  SourceCode: { getConstants: () => ({ scriptURL: 'file:///bench/index.android.bundle' }) },
+};
+
+// Modules of a development or Expo Go host, which a release build lacks.
+const absent = ['ExpoUpdates', 'ExpoGo', 'EXDevLauncher', 'EXDevMenu'];
+
+// Expo modules the app's libraries need; any other is reported as absent, as in a build without it.
+const expoModules = ['ExponentConstants', 'ExpoKeepAwake'];
+
+function nativeModule(name) {
+  if (!modules.has(name)) modules.set(name, fake(name, known[name]));
+  return modules.get(name);
+}
+
+function installNativeHost({ onCommit }) {
+  const root = globalThis;
+  root.RN$Bridgeless = true;
+  root.__turboModuleProxy = (name) => (absent.includes(name) ? null : nativeModule(name));
+  // Legacy NativeModules: only what a bridgeless app still reads there.
+  root.nativeModuleProxy = new Proxy(
+    {},
+    { get: (_, name) => (name in known ? nativeModule(name) : undefined) },
+  );
+  root.RN$registerCallableModule = () => {};
+  root.nativeCallSyncHook = () => undefined;
+
+  class ExpoNativeModule {}
+  class ExpoEventEmitter {
+    addListener() {
+      return { remove() {} };
+    }
+    removeAllListeners() {}
+    emit() {}
+  }
+  root.expo = {
+    modules: new Proxy(
+      {},
+      {
+        get: (_, name) => (expoModules.includes(name) ? nativeModule(`expo:${name}`) : undefined),
+        has: (_, name) => expoModules.includes(name),
+      },
+    ),
+    EventEmitter: ExpoEventEmitter,
+    NativeModule: ExpoNativeModule,
+    SharedObject: class extends ExpoEventEmitter {},
+    SharedRef: class extends ExpoEventEmitter {},
+    uuidv4: () => '00000000-0000-4000-8000-000000000000',
+    uuidv5: () => '00000000-0000-5000-8000-000000000000',
+    getViewConfig: () => null,
+  };
+
+  const hasWebView = (nodes) =>
+    nodes.some(
+      (node) =>
+        (node.viewName === 'RNCWebView' && node.props.newSource?.uri) || hasWebView(node.children),
+    );
+  let nextTag = 1;
+  const uiManager = fake('FabricUIManager', {
+    createNode: (tag, viewName, rootTag, props, handle) => ({
+      tag,
+      viewName,
+      props: props ?? {},
+      children: [],
+      handle,
+    }),
+    cloneNode: (node) => ({ ...node, children: [...node.children] }),
+    cloneNodeWithNewChildren: (node) => ({ ...node, children: [] }),
+    cloneNodeWithNewProps: (node, props) => ({
+      ...node,
+      props: { ...node.props, ...props },
+      children: [...node.children],
+    }),
+    cloneNodeWithNewChildrenAndProps: (node, props) => ({
+      ...node,
+      props: { ...node.props, ...props },
+      children: [],
+    }),
+    appendChild: (parent, child) => parent.children.push(child),
+    createChildSet: () => [],
+    appendChildToSet: (set, child) => set.push(child),
+    completeRoot: (rootTag, set) => {
+      if (hasWebView(set)) onCommit(now());
+    },
+    registerEventHandler: () => {},
+    unstable_DefaultEventPriority: 32,
+    unstable_DiscreteEventPriority: 2,
+    unstable_ContinuousEventPriority: 8,
+    unstable_IdleEventPriority: 536870912,
+    unstable_getCurrentEventPriority: () => 32,
+    nextTag: () => nextTag++,
+  });
+  root.nativeFabricUIManager = uiManager;
+}
+
+module.exports = { installNativeHost, modules, now };
