@@ -10,7 +10,7 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 const budgets = { bundle: 1.03, startup: 1.1 };
-const startupRuns = Number(process.env.BENCH_RUNS ?? 41);
+const startupRuns = Number(process.env.BENCH_RUNS ?? 101);
 
 const tempDir = (name) => fs.mkdtempSync(path.join(os.tmpdir(), `kestrova-${name}-`));
 const median = (values) => {
