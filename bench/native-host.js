@@ -155,4 +155,4 @@ function installNativeHost({ onCommit }) {
   root.nativeFabricUIManager = uiManager;
 }
 
-module.exports = { installNativeHost, modules, now };
+module.exports = { installNativeHost, now };
