@@ -8,7 +8,7 @@ const now = () => performance.now();
 // React Native replaces these globals with versions that call back into the native modules.
 const nodeQueueMicrotask = queueMicrotask;
 
-function fake(name, members = {}) {
+function fake(members = {}) {
   const target = { ...members };
   return new Proxy(target, {
     get(object, key) {
@@ -71,7 +71,7 @@ const absent = ['ExpoUpdates', 'ExpoGo', 'EXDevLauncher', 'EXDevMenu'];
 const expoModules = ['ExponentConstants', 'ExpoKeepAwake'];
 
 function nativeModule(name) {
-  if (!modules.has(name)) modules.set(name, fake(name, known[name]));
+  if (!modules.has(name)) modules.set(name, fake(known[name]));
   return modules.get(name);
 }
 
@@ -117,14 +117,12 @@ function installNativeHost({ onCommit }) {
       (node) =>
         (node.viewName === 'RNCWebView' && node.props.newSource?.uri) || hasWebView(node.children),
     );
-  let nextTag = 1;
-  const uiManager = fake('FabricUIManager', {
-    createNode: (tag, viewName, rootTag, props, handle) => ({
+  const uiManager = fake({
+    createNode: (tag, viewName, rootTag, props) => ({
       tag,
       viewName,
       props: props ?? {},
       children: [],
-      handle,
     }),
     cloneNode: (node) => ({ ...node, children: [...node.children] }),
     cloneNodeWithNewChildren: (node) => ({ ...node, children: [] }),
@@ -150,7 +148,6 @@ function installNativeHost({ onCommit }) {
     unstable_ContinuousEventPriority: 8,
     unstable_IdleEventPriority: 536870912,
     unstable_getCurrentEventPriority: () => 32,
-    nextTag: () => nextTag++,
   });
   root.nativeFabricUIManager = uiManager;
 }

@@ -46,6 +46,11 @@ export const nativeEvents = {
     'onRenderProcessGone',
     { ...webViewEvent(), didCrash },
   ],
+  shouldStartLoad: (url: string, lockIdentifier: number) => [
+    'onShouldStartLoadWithRequest',
+    { ...webViewEvent({ url, loading: true }), lockIdentifier },
+  ],
+  openWindow: (targetUrl: string) => ['onOpenWindow', { targetUrl }],
 } satisfies Record<string, (...args: never[]) => [string, object]>;
 
 export type NativeEvent = ReturnType<(typeof nativeEvents)[keyof typeof nativeEvents]>;

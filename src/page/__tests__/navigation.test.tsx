@@ -1,25 +1,18 @@
-import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import NativeModules from 'react-native/Libraries/BatchedBridge/NativeModules';
 
-import { dispatchCommand, hostWebView, pageUrl, renderApp } from './driver';
+import {
+  dispatch,
+  dispatchCommand,
+  hostWebView,
+  nativeEvents as on,
+  pageUrl,
+  renderApp,
+} from './driver';
 
 const { RNCWebViewModule } = NativeModules as unknown as {
   RNCWebViewModule: { shouldStartLoadWithLockIdentifier: jest.Mock };
 };
-
-function navigationRequest(url: string, lockIdentifier: number) {
-  const nativeEvent = {
-    target: 1,
-    url,
-    loading: true,
-    title: 'Profile',
-    canGoBack: false,
-    canGoForward: false,
-    lockIdentifier,
-  };
-  act(() => hostWebView().props.onShouldStartLoadWithRequest({ nativeEvent }));
-}
 
 it.each([
   { title: 'an https link', url: 'https://kestrova.com/settings' },
@@ -35,7 +28,7 @@ it.each([
   { title: 'a market link', url: 'market://details?id=com.example' },
 ])('$title stays in the web view and is never handed to another app', ({ url }) => {
   renderApp();
-  navigationRequest(url, 7);
+  dispatch(on.shouldStartLoad(url, 7));
 
   expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 7);
   expect(Linking.canOpenURL).not.toHaveBeenCalled();
@@ -44,9 +37,7 @@ it.each([
 
 it('leaves a target=_blank window request unhandled', () => {
   renderApp();
-  act(() =>
-    hostWebView().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://example.com/' } }),
-  );
+  dispatch(on.openWindow('https://example.com/'));
 
   expect(Linking.openURL).not.toHaveBeenCalled();
   expect(dispatchCommand).not.toHaveBeenCalled();
