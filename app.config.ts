@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import colors from './src/app/color-scheme.json';
+import colors from './src/shell/color-scheme.json';
 
 const blockedPermissions = [
   'android.permission.ACCESS_COARSE_LOCATION',

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from './src/app/my-app';
+import { MyApp } from './src/shell/my-app';
 import { registerWebViewBackend } from './src/page/web-view-backend';
 
 registerWebViewBackend();

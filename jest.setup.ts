@@ -1,5 +1,5 @@
 // Fakes for the native side of the libraries; their JavaScript runs for real.
-import NativeModules from 'react-native/Libraries/BatchedBridge/NativeModules';
+import { NativeModules } from 'react-native';
 
 // react-native-webview's TurboModule; loading the library looks it up.
 Object.assign(NativeModules, {

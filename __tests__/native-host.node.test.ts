@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
-import colors from '../src/app/color-scheme.json';
+import colors from '../src/shell/color-scheme.json';
 
 type Element = { $?: Record<string, string>; _?: string; [child: string]: unknown };
 
@@ -25,10 +25,10 @@ beforeAll(async () => {
   for (const file of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json']) {
     cpSync(path.join(root, file), path.join(work, file));
   }
-  mkdirSync(path.join(work, 'src/app'), { recursive: true });
+  mkdirSync(path.join(work, 'src/shell'), { recursive: true });
   cpSync(
-    path.join(root, 'src/app/color-scheme.json'),
-    path.join(work, 'src/app/color-scheme.json'),
+    path.join(root, 'src/shell/color-scheme.json'),
+    path.join(work, 'src/shell/color-scheme.json'),
   );
   symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {

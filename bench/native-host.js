@@ -20,6 +20,9 @@ function fake(members = {}) {
   });
 }
 
+// The native side reports the version of React Native it was built with.
+const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+
 const window = { width: 412, height: 915, scale: 2.625, fontScale: 1, densityDpi: 420 };
 
 const known = {
@@ -27,7 +30,7 @@ const known = {
     getConstants: () => ({
       isTesting: false,
       isDisableAnimations: false,
-      reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+      reactNativeVersion: { major, minor, patch, prerelease: null },
       Version: 35,
       Release: '15',
       Serial: 'unknown',

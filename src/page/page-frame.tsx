@@ -2,7 +2,7 @@ import { use, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ThemeContext } from '../app/theme';
+import { ThemeContext } from '../shell/theme';
 import { useKeyboardHeight } from './use-keyboard-height';
 
 export type PageFrameProps = {

@@ -1,7 +1,7 @@
 import { use } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ThemeContext } from '../app/theme';
+import { ThemeContext } from '../shell/theme';
 
 export function Spinner() {
   const { colors } = use(ThemeContext);

@@ -1,6 +1,9 @@
-import type { WebView } from 'react-native-webview';
+import type { ComponentType, RefAttributes } from 'react';
+import type { WebView, WebViewProps } from 'react-native-webview';
 
-type WebViewComponent = typeof WebView;
+export type WebViewController = WebView<object>;
+
+type WebViewComponent = ComponentType<WebViewProps & RefAttributes<WebViewController>>;
 
 let backend: WebViewComponent | undefined;
 

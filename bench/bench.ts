@@ -1,25 +1,27 @@
-#!/usr/bin/env node
 // Bundle and start-up budgets, each a ratio against a baseline measured in the same run.
-//   npm run bench                  both parts
-//   npm run bench -- --bundle-only the deterministic bundle part (run by CI)
+//   npm run bench                   both parts
+//   npm run bench -- --bundle-only  the deterministic bundle part (run by CI)
 //   npm run bench -- --startup-only the timing part
-const { execFileSync, spawnSync } = require('node:child_process');
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startUrl } from '../src/page/web-view-settings';
+import { colors } from '../src/shell/theme';
 
 const root = path.resolve(__dirname, '..');
 const budgets = { bundle: 1.03, startup: 1.1 };
 const startupRuns = Number(process.env.BENCH_RUNS ?? 101);
 
-const tempDir = (name) => fs.mkdtempSync(path.join(os.tmpdir(), `kestrova-${name}-`));
-const median = (values) => {
+const tempDir = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `kestrova-${name}-`));
+const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-function exportBundle(projectDir, { bytecode }) {
+function exportBundle(projectDir: string, { bytecode }: { bytecode: boolean }) {
   const out = tempDir('export');
   const args = ['expo', 'export', '--platform', 'android', '--output-dir', out];
   execFileSync('npx', bytecode ? args : [...args, '--no-bytecode'], {
@@ -33,7 +35,7 @@ function exportBundle(projectDir, { bytecode }) {
 }
 
 // An Expo app on the app's own node_modules whose entry is `entry`.
-function baselineProject(entry) {
+function baselineProject(entry: string[]) {
   const dir = tempDir('baseline');
   const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
   fs.writeFileSync(
@@ -57,15 +59,26 @@ const bareView = [
   'registerRootComponent(() => createElement(View));',
 ];
 
-const webViewOnly = [
+// What the user sees on the app's first frame, with nothing else: the web view loading the start
+// URL and a centred spinner over it, both in the first commit.
+const webViewWithSpinner = [
   "import { registerRootComponent } from 'expo';",
-  "import { createElement } from 'react';",
+  "import { createElement as h } from 'react';",
+  "import { ActivityIndicator, StyleSheet, View } from 'react-native';",
   "import { WebView } from 'react-native-webview';",
-  "const source = { uri: 'https://kestrova.com/profile' };",
-  'registerRootComponent(() => createElement(WebView, { source }));',
+  `const source = { uri: ${JSON.stringify(startUrl)} };`,
+  'const styles = StyleSheet.create({',
+  '  root: { flex: 1 },',
+  "  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },",
+  '});',
+  'registerRootComponent(() =>',
+  '  h(View, { style: styles.root },',
+  '    h(WebView, { source }),',
+  "    h(View, { style: styles.overlay, pointerEvents: 'box-none' },",
+  `      h(ActivityIndicator, { size: 'large', color: ${JSON.stringify(colors.primary)} }))));`,
 ];
 
-function withExports(projects, bytecode, measure) {
+function withExports<T>(projects: string[], bytecode: boolean, measure: (files: string[]) => T) {
   const exports = projects.map((dir) => exportBundle(dir, { bytecode }));
   try {
     return measure(exports.map(({ file }) => file));
@@ -92,7 +105,7 @@ function bundlePart() {
 
 // A fresh Node process under --jitless (an interpreter, as Hermes is) starts the bundle against
 // the native stand-in and reports the milliseconds to the web view's commit.
-function startupRun(bundle) {
+function startupRun(bundle: string) {
   const result = spawnSync(
     process.execPath,
     ['--jitless', path.join(__dirname, 'start-bundle.js'), bundle],
@@ -106,12 +119,12 @@ function startupRun(bundle) {
 }
 
 function startupPart() {
-  const baselineDir = baselineProject(webViewOnly);
+  const baselineDir = baselineProject(webViewWithSpinner);
   try {
     return withExports([root, baselineDir], false, ([appBundle, baselineBundle]) => {
-      const times = { app: [], baseline: [] };
+      const times = { app: [] as number[], baseline: [] as number[] };
       for (let i = 0; i < startupRuns; i += 1) {
-        const order = i % 2 ? ['app', 'baseline'] : ['baseline', 'app'];
+        const order = i % 2 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
         for (const name of order) {
           times[name].push(startupRun(name === 'app' ? appBundle : baselineBundle));
         }
@@ -120,7 +133,7 @@ function startupPart() {
       const baseline = median(times.baseline);
       console.log(`startup app: ${app.toFixed(2)} ms, median of ${startupRuns} cold runs`);
       console.log(
-        `startup baseline: ${baseline.toFixed(2)} ms, median of ${startupRuns} (WebView-only root)`,
+        `startup baseline: ${baseline.toFixed(2)} ms, median of ${startupRuns} (web view and spinner root)`,
       );
       return app / baseline;
     });
@@ -129,7 +142,7 @@ function startupPart() {
   }
 }
 
-const ratios = {};
+const ratios: Partial<Record<keyof typeof budgets, number>> = {};
 if (!process.argv.includes('--startup-only')) {
   ratios.bundle = bundlePart();
 }
@@ -138,7 +151,7 @@ if (!process.argv.includes('--bundle-only')) {
 }
 
 let missed = false;
-for (const [name, ratio] of Object.entries(ratios)) {
+for (const [name, ratio] of Object.entries(ratios) as [keyof typeof budgets, number][]) {
   const within = ratio <= budgets[name];
   missed ||= !within;
   console.log(
