@@ -1,17 +1,23 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { Component, createRef, type ReactElement } from 'react';
-import type { WebView } from 'react-native-webview';
+import { Component, createRef } from 'react';
 import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
+  WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { appMarkerScript } from './app-marker-script';
 import { PageFrame } from './page-frame';
 import { Spinner } from './spinner';
-import { webViewBackend } from './web-view-backend';
-import { ignoreNewWindow, isPageStart, startSource, webViewSettings } from './web-view-settings';
+import { webViewBackend, type WebViewController } from './web-view-backend';
+import {
+  ignoreNewWindow,
+  isLoadComplete,
+  isPageStart,
+  startSource,
+  webViewSettings,
+} from './web-view-settings';
 
 export function WebViewPage() {
   return <_WebViewPageState />;
@@ -21,8 +27,6 @@ type PageState = {
   isLoading: boolean;
   /** Bumped to replace a web view whose renderer is gone. */
   webViewGeneration: number;
-  /** Whether the first commit, the one that creates the web view, is done. */
-  mounted: boolean;
 };
 
 const maxRecoveries = 3;
@@ -31,17 +35,14 @@ const recoveryWindowMs = 60_000;
 const spinner = <Spinner />;
 
 class _WebViewPageState extends Component<object, PageState> {
-  readonly controller = createRef<WebView>();
-  state: PageState = { isLoading: true, webViewGeneration: 0, mounted: false };
+  readonly controller = createRef<WebViewController>();
+  state: PageState = { isLoading: true, webViewGeneration: 0 };
   private disposed = false;
   private recoveries: number[] = [];
 
   // Keep-awake calls are not awaited: a failure goes to the unhandled-rejection report.
-  // The spinner follows in a second commit of the same task, so the web view's native view, and
-  // with it the page load, reach the UI thread first; both commits land before the next frame.
   componentDidMount() {
     void activateKeepAwakeAsync();
-    this.setState({ mounted: true });
   }
 
   componentWillUnmount() {
@@ -54,6 +55,13 @@ class _WebViewPageState extends Component<object, PageState> {
       return;
     }
     this.setState({ isLoading: true });
+  };
+
+  private readonly onProgress = (event: WebViewProgressEvent) => {
+    if (this.disposed || !isLoadComplete(event)) {
+      return;
+    }
+    this.setState((state) => (state.isLoading ? { isLoading: false } : null));
   };
 
   private readonly onPageFinished = () => {
@@ -103,38 +111,24 @@ class _WebViewPageState extends Component<object, PageState> {
     }
   }
 
-  // The same element for the life of one web view: React then skips the library's render, which
-  // would redo all of its props work on every load start and finish.
-  private webView?: { generation: number; element: ReactElement };
-
-  private webViewElement(): ReactElement {
-    const generation = this.state.webViewGeneration;
-    if (this.webView?.generation !== generation) {
-      const WebViewComponent = webViewBackend();
-      const element = (
+  render() {
+    const WebViewComponent = webViewBackend();
+    return (
+      <PageFrame>
         <WebViewComponent
-          key={generation}
+          key={this.state.webViewGeneration}
           ref={this.controller}
           source={startSource}
           {...webViewSettings}
           onLoadStart={this.onPageStarted}
+          onLoadProgress={this.onProgress}
           onLoad={this.onPageFinished}
           onError={this.onResourceError}
           onLoadSubResourceError={this.onResourceError}
           onOpenWindow={ignoreNewWindow}
           onRenderProcessGone={this.onRenderProcessGone}
         />
-      );
-      this.webView = { generation, element };
-    }
-    return this.webView.element;
-  }
-
-  render() {
-    return (
-      <PageFrame>
-        {this.webViewElement()}
-        {this.state.isLoading && this.state.mounted && spinner}
+        {this.state.isLoading && spinner}
       </PageFrame>
     );
   }

@@ -1,6 +1,7 @@
 import type {
   AndroidWebViewProps,
   WebViewNavigationEvent,
+  WebViewProgressEvent,
   WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -33,8 +34,16 @@ export const webViewSettings = {
 export function ignoreNewWindow(): void {}
 
 // The library reports page starts from Android's history callback, which also fires for
-// same-document navigations (pushState, replaceState, fragments) that never finish. Those come
-// once the page has loaded, so only a start while the page is still loading opens a load.
+// same-document navigations (pushState, replaceState, fragments). Its `loading` is the engine's
+// progress below 100%, so only a start while the engine is still loading opens a load.
 export function isPageStart(event: WebViewNavigationEvent): boolean {
   return event.nativeEvent.loading;
+}
+
+// Some loads never get a finish from the library: an engine error page committed after its own
+// finish, or a page whose URL changed through the history API before the engine's finish. The
+// engine still reports 100% progress when it stops loading, as the library's own loading view
+// relies on.
+export function isLoadComplete(event: WebViewProgressEvent): boolean {
+  return event.nativeEvent.progress === 1;
 }

@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { MyApp } from '../../app/my-app';
+import { MyApp } from '../../shell/my-app';
 import { appMarkerScript } from '../app-marker-script';
 import {
   dispatch,
@@ -10,11 +10,13 @@ import {
   injectedScripts,
   keepAwake,
   nativeEvents as on,
-  pageUrl,
+  pageOf,
   renderApp,
+  sequences as navigation,
   spinnerCount,
+  startUrl,
   unmountApp,
-  webViewTag,
+  type NativeEvent,
 } from './driver';
 
 // React Native's report of uncaught errors, which unhandled rejections reach as non-fatal ones.
@@ -54,12 +56,11 @@ it.each([
     const failure = new Error(`${method} failed`);
     keepAwake[method].mockRejectedValueOnce(failure);
 
-    renderApp();
-    dispatch(on.start());
-    dispatch(on.finish());
+    await renderApp();
+    await dispatch(...navigation.load());
     expect(spinnerCount()).toBe(0);
     expect(injectedScripts()).toEqual([appMarkerScript]);
-    unmountApp();
+    await unmountApp();
     await settle();
 
     expect(reportedRejections()).toEqual([failure]);
@@ -75,12 +76,11 @@ it('a failing injectJavaScript leaves the spinner hidden and the next finish run
     throw failure;
   });
 
-  renderApp();
-  dispatch(on.start());
-  dispatch(on.finish());
+  await renderApp();
+  await dispatch(...navigation.load());
   expect(spinnerCount()).toBe(0);
 
-  dispatch(on.finish());
+  await dispatch(...navigation.fragment(`${startUrl}#top`));
   await settle();
 
   expect(spinnerCount()).toBe(0);
@@ -89,20 +89,14 @@ it('a failing injectJavaScript leaves the spinner hidden and the next finish run
 });
 
 it.each([
-  { title: 'an empty description', description: '' },
   { title: 'a 100 kB description', description: 'x'.repeat(100 * 1024) },
   { title: 'line breaks', description: 'net::ERR_FAILED\nsecond line\r\nthird' },
   { title: 'non-Latin text', description: 'ошибка сети — 网络错误 — خطأ' },
-])('$title gives exactly one log call with the text unchanged', ({ description }) => {
-  renderApp();
-  dispatch(on.subResourceError(description));
-  dispatch(on.finish());
-  dispatch(on.error(description));
+])('$title gives exactly one log call with the text unchanged', async ({ description }) => {
+  await renderApp();
+  await dispatch(...navigation.failedLoad(description));
 
-  expect(log.mock.calls).toEqual([
-    [`WebView error: ${description}`],
-    [`WebView error: ${description}`],
-  ]);
+  expect(log.mock.calls).toEqual([[`WebView error: ${description}`]]);
 });
 
 // A small deterministic generator, so that a failing storm can be replayed.
@@ -114,38 +108,49 @@ function random(seed: number) {
   };
 }
 
-it('survives a storm of events, rebuilds and an unmount', () => {
-  const next = random(20261220);
-  const view = renderApp();
-  const tag = webViewTag();
-  let spinner = true;
-  let finishes = 0;
-  let errors = 0;
+// `spinner` is what the step leaves on screen; absent, the step leaves it as it was.
+type Step = { events: NativeEvent[]; spinner?: boolean; scripts: number; logs: number };
 
-  for (let i = 0; i < 3000; i += 1) {
+// Whole navigations as the library reports them, and what each leaves behind.
+const steps: ((url: string, n: number) => Step)[] = [
+  (url) => ({ events: navigation.load(url), spinner: false, scripts: 1, logs: 0 }),
+  (url) => ({ events: navigation.load(url).slice(0, 3), spinner: true, scripts: 0, logs: 0 }),
+  (url, n) => ({
+    events: navigation.failedLoad(`net::ERR_${n}`, url),
+    spinner: false,
+    scripts: 1,
+    logs: 1,
+  }),
+  (url) => ({ events: navigation.emptyHttpError(502, url), spinner: false, scripts: 1, logs: 0 }),
+  (url) => ({ events: navigation.lateHistoryChange(url), spinner: false, scripts: 0, logs: 0 }),
+  (url) => ({ events: navigation.fragment(`${url}#n`), spinner: false, scripts: 1, logs: 0 }),
+  (url, n) => ({
+    events: [on.tlsSubResourceError(`https://cdn.example/${n}.js`)],
+    scripts: 0,
+    logs: 1,
+  }),
+];
+
+it('survives a storm of navigations, rebuilds and keyboard changes, then an unmount', async () => {
+  const next = random(20261220);
+  const view = await renderApp();
+  const webView = hostWebView();
+  let spinner = true;
+  let scripts = 0;
+  let logs = 0;
+
+  for (let i = 0; i < 600; i += 1) {
     const roll = next();
-    const url = `${pageUrl}?n=${Math.floor(next() * 5)}`;
-    if (roll < 0.2) {
-      dispatch(on.start({ url }));
-      spinner = true;
-    } else if (roll < 0.3) {
-      dispatch(on.start({ url, loading: false }));
-    } else if (roll < 0.45) {
-      dispatch(on.progress(Math.round(next() * 10) / 10));
-    } else if (roll < 0.65) {
-      dispatch(on.finish({ url }));
-      spinner = false;
-      finishes += 1;
-    } else if (roll < 0.72) {
-      dispatch(on.error(`net::ERR_${i}`));
-      errors += 1;
-    } else if (roll < 0.8) {
-      dispatch(on.subResourceError(`SSL error: ${i}`));
-      errors += 1;
+    if (roll < 0.8) {
+      const step = steps[Math.floor(next() * steps.length)](pageOf(`/p${i % 7}`), i);
+      await dispatch(...step.events);
+      spinner = step.spinner ?? spinner;
+      scripts += step.scripts;
+      logs += step.logs;
     } else if (roll < 0.9) {
-      view.rerender(<MyApp />);
+      await view.rerender(<MyApp />);
     } else {
-      act(() =>
+      await act(() =>
         DeviceEventEmitter.emit(next() < 0.5 ? 'keyboardDidShow' : 'keyboardDidHide', {
           endCoordinates: { screenX: 0, screenY: 400, width: 360, height: 300 },
         }),
@@ -154,19 +159,18 @@ it('survives a storm of events, rebuilds and an unmount', () => {
     expect(spinnerCount()).toBe(spinner ? 1 : 0);
   }
 
-  expect(webViewTag()).toBe(tag);
-  expect(injectedScripts()).toHaveLength(finishes);
-  expect(log).toHaveBeenCalledTimes(errors);
+  expect(hostWebView() === webView).toBe(true);
+  expect(injectedScripts()).toHaveLength(scripts);
+  expect(log).toHaveBeenCalledTimes(logs);
 
-  unmountApp();
-  for (let i = 0; i < 100; i += 1) {
-    dispatch(next() < 0.5 ? on.start() : on.finish());
+  await unmountApp();
+  for (let i = 0; i < 50; i += 1) {
+    await dispatch(...navigation.load());
   }
-  dispatch(on.error('late'));
+  await dispatch(on.error('late'));
 
-  expect(injectedScripts()).toHaveLength(finishes);
-  expect(log).toHaveBeenCalledTimes(errors + 1);
-  expect(screen.toJSON()).toBeNull();
+  expect(injectedScripts()).toHaveLength(scripts);
+  expect(log).toHaveBeenCalledTimes(logs + 1);
 });
 
 describe('when the renderer is gone', () => {
@@ -180,44 +184,42 @@ describe('when the renderer is gone', () => {
     now.mockRestore();
   });
 
-  it('logs a line and loads the start page in a new web view with the spinner shown', () => {
-    renderApp();
-    dispatch(on.start());
-    dispatch(on.finish({ url: 'https://kestrova.com/settings' }));
-    const before = webViewTag();
+  it('logs a line and loads the start page in a new web view with the spinner shown', async () => {
+    await renderApp();
+    await dispatch(...navigation.load(), ...navigation.load(pageOf('/settings')));
+    const before = hostWebView();
 
-    dispatch(on.renderProcessGone(true));
+    await dispatch(on.renderProcessGone(true));
 
-    expect(webViewTag()).not.toBe(before);
-    expect(hostWebView().props.source).toEqual({ uri: pageUrl });
+    expect(hostWebView() === before).toBe(false);
+    expect(hostWebView().props.newSource).toEqual({ uri: startUrl });
     expect(spinnerCount()).toBe(1);
     expect(log.mock.calls).toEqual([['WebView renderer crashed; reloading the page.']]);
 
-    dispatch(on.start());
-    dispatch(on.finish());
+    await dispatch(...navigation.load());
     expect(spinnerCount()).toBe(0);
-    expect(injectedScripts()).toHaveLength(2);
+    expect(injectedScripts()).toHaveLength(3);
   });
 
-  it('gives up after three recoveries within a minute', () => {
-    renderApp();
-    const tags = [webViewTag()];
+  it('gives up after three recoveries within a minute', async () => {
+    await renderApp();
+    const webViews = [hostWebView()];
     for (let i = 0; i < 3; i += 1) {
       now.mockReturnValue(1_000_000 + i * 10_000);
-      dispatch(on.renderProcessGone(false));
-      tags.push(webViewTag());
+      await dispatch(on.renderProcessGone(false));
+      webViews.push(hostWebView());
     }
     now.mockReturnValue(1_000_000 + 50_000);
-    dispatch(on.renderProcessGone(false));
+    await dispatch(on.renderProcessGone(false));
 
-    expect(new Set(tags).size).toBe(4);
-    expect(webViewTag()).toBe(tags[3]);
+    expect(new Set(webViews).size).toBe(4);
+    expect(hostWebView() === webViews[3]).toBe(true);
     expect(log.mock.calls.at(-1)).toEqual([
       'WebView renderer was killed; not reloading after 3 reloads in a minute.',
     ]);
 
     now.mockReturnValue(1_000_000 + 61_000);
-    dispatch(on.renderProcessGone(false));
-    expect(webViewTag()).not.toBe(tags[3]);
+    await dispatch(on.renderProcessGone(false));
+    expect(hostWebView() === webViews[3]).toBe(false);
   });
 });

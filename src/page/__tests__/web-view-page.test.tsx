@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, DeviceEventEmitter } from 'react-native';
+import { Profiler } from 'react';
+import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { colors } from '../../app/theme';
-
+import { MyApp } from '../../shell/my-app';
+import { colors } from '../../shell/theme';
 import { appMarkerScript } from '../app-marker-script';
 import { WebViewPage } from '../web-view-page';
 import {
@@ -13,11 +14,12 @@ import {
   injectedScripts,
   keepAwake,
   nativeEvents as on,
-  pageUrl,
+  pageOf,
   renderApp,
+  sequences as navigation,
   spinnerCount,
+  startUrl,
   unmountApp,
-  webViewTag,
   type NativeEvent,
 } from './driver';
 
@@ -31,7 +33,7 @@ type Case = {
   logs: string[];
 };
 
-const otherPage = { url: 'https://kestrova.com/settings' };
+const otherPage = pageOf('/settings');
 
 let log: jest.SpyInstance;
 
@@ -43,124 +45,152 @@ afterEach(() => {
   log.mockRestore();
 });
 
-it('shows the spinner over the web view on the first frame', () => {
-  renderApp();
+it('mounts the web view with the spinner over it in one commit, and commits nothing more', async () => {
+  const commits: string[] = [];
+  await render(
+    <Profiler id="app" onRender={(_id, phase) => commits.push(phase)}>
+      <MyApp />
+    </Profiler>,
+  );
 
-  expect(spinnerCount()).toBe(1);
-  expect(hostWebView().props.source).toEqual({ uri: pageUrl });
+  expect(commits).toEqual(['mount']);
+  const layers = screen.container.queryAll((node) =>
+    ['RNCWebView', 'ActivityIndicator'].includes(node.type),
+  );
+  expect(layers.map((node) => node.type)).toEqual(['RNCWebView', 'ActivityIndicator']);
+  expect(hostWebView().props.newSource).toEqual({ uri: startUrl });
   expect(injectedScripts()).toHaveLength(0);
 });
 
 it.each([
   {
-    title: 'initial load hides the spinner and marks the page once',
-    events: [on.start(), on.finish()],
+    title: 'an ordinary load hides the spinner at its finish and marks the page once',
+    events: navigation.load(),
     spinner: false,
     scripts: 1,
     logs: [],
   },
   {
-    title: 'a start during the first load keeps one spinner',
-    events: [on.start(), on.start()],
+    title: 'progress below 100% leaves the spinner up during the first load',
+    events: navigation.load().slice(0, 3),
     spinner: true,
     scripts: 0,
     logs: [],
   },
   {
-    title: 'link navigation shows the spinner again until its finish',
-    events: [on.start(), on.finish(), on.start(otherPage)],
+    title: '100% progress before the finish hides the spinner, and the finish marks once',
+    events: [on.start(), on.progress(1), on.finish()],
+    spinner: false,
+    scripts: 1,
+    logs: [],
+  },
+  {
+    title: 'a page that replaces itself while loading keeps one spinner',
+    events: [on.start(), on.progress(0.1, otherPage), on.start({ url: otherPage })],
+    spinner: true,
+    scripts: 0,
+    logs: [],
+  },
+  {
+    title: 'a new navigation after a finished page brings the spinner back',
+    events: [...navigation.load(), ...navigation.load(otherPage).slice(0, 3)],
     spinner: true,
     scripts: 1,
     logs: [],
   },
   {
-    title: 'link navigation marks the new page when it finishes',
-    events: [on.start(), on.finish(), on.start(otherPage), on.finish(otherPage)],
+    title: 'a new navigation after a finished page marks the new page when it finishes',
+    events: [...navigation.load(), ...navigation.load(otherPage)],
     spinner: false,
     scripts: 2,
     logs: [],
   },
   {
-    title: 'SPA route change after load leaves no spinner',
-    events: [on.start(), on.finish(), on.start({ ...otherPage, loading: false })],
-    spinner: false,
-    scripts: 1,
-    logs: [],
-  },
-  {
-    title: 'failed main-frame load hides the spinner, marks the page and logs once',
-    events: [on.start(), on.finish(), on.error('net::ERR_NAME_NOT_RESOLVED')],
+    title: 'a failed first load hides the spinner, marks the page and logs once',
+    events: navigation.failedLoad('net::ERR_NAME_NOT_RESOLVED'),
     spinner: false,
     scripts: 1,
     logs: ['WebView error: net::ERR_NAME_NOT_RESOLVED'],
   },
   {
-    title: 'sub-resource TLS error logs once and leaves the spinner as it was',
+    title: 'a failed navigation shows no spinner, marks the page and logs once',
     events: [
-      on.start(),
-      on.subResourceError('SSL error: The certificate authority is not trusted'),
+      ...navigation.load(),
+      ...navigation.failedLoad('net::ERR_CONNECTION_REFUSED', otherPage),
     ],
-    spinner: true,
-    scripts: 0,
-    logs: ['WebView error: SSL error: The certificate authority is not trusted'],
-  },
-  {
-    title: 'HTTP error status logs nothing',
-    events: [on.start(), on.httpError(404), on.finish()],
     spinner: false,
-    scripts: 1,
-    logs: [],
+    scripts: 2,
+    logs: ['WebView error: net::ERR_CONNECTION_REFUSED'],
   },
   {
-    title: 'empty error description logs the prefix with its space',
-    events: [on.start(), on.finish(), on.subResourceError('')],
-    spinner: false,
-    scripts: 1,
-    logs: ['WebView error: '],
-  },
-  {
-    title: 'progress to 100% neither hides the spinner nor marks the page',
-    events: [on.start(), on.progress(1)],
-    spinner: true,
-    scripts: 0,
-    logs: [],
-  },
-  {
-    title: 'two starts then one finish hide the spinner',
-    events: [on.start(), on.start(otherPage), on.finish(otherPage)],
-    spinner: false,
-    scripts: 1,
-    logs: [],
-  },
-  {
-    title: 'a second finish for one document marks it again',
-    events: [on.start(), on.finish(), on.finish()],
+    title: "an HTTP error status with an empty body leaves no spinner over the engine's error page",
+    events: [...navigation.load(), ...navigation.emptyHttpError(503, otherPage)],
     spinner: false,
     scripts: 2,
     logs: [],
   },
   {
+    title: 'an HTTP error status with a page of its own logs nothing',
+    events: [on.httpError(404), ...navigation.load()],
+    spinner: false,
+    scripts: 1,
+    logs: [],
+  },
+  {
+    title: 'a history-API URL change after load, while a late frame loads, leaves no spinner',
+    events: navigation.lateHistoryChange(),
+    spinner: false,
+    scripts: 0,
+    logs: [],
+  },
+  {
+    title: 'an SPA route change after load leaves no spinner',
+    events: [...navigation.load(), ...navigation.historyChange(otherPage)],
+    spinner: false,
+    scripts: 1,
+    logs: [],
+  },
+  {
+    title: 'a fragment link leaves no spinner and marks the page again',
+    events: [...navigation.load(), ...navigation.fragment(`${startUrl}#top`)],
+    spinner: false,
+    scripts: 2,
+    logs: [],
+  },
+  {
+    title: 'a sub-resource TLS failure logs once and leaves the spinner as it was',
+    events: [on.start(), on.tlsSubResourceError('https://cdn.example/app.js')],
+    spinner: true,
+    scripts: 0,
+    logs: ['WebView error: SSL error: The certificate authority is not trusted'],
+  },
+  {
+    title: 'an empty error description logs the prefix with its space',
+    events: navigation.failedLoad(''),
+    spinner: false,
+    scripts: 1,
+    logs: ['WebView error: '],
+  },
+  {
     title: 'events after unmount run no script but still log errors',
     events: [
-      on.start(),
-      on.finish(),
+      ...navigation.load(),
       UNMOUNT,
-      on.start(),
-      on.finish(),
-      on.error('net::ERR_FAILED'),
+      ...navigation.load(),
+      ...navigation.failedLoad('net::ERR_FAILED'),
     ],
     spinner: false,
     scripts: 1,
     logs: ['WebView error: net::ERR_FAILED'],
   },
-] satisfies Case[])('$title', ({ events, spinner, scripts, logs }: Case) => {
-  renderApp();
+] satisfies Case[])('$title', async ({ events, spinner, scripts, logs }: Case) => {
+  await renderApp();
 
   for (const event of events) {
     if (event === UNMOUNT) {
-      unmountApp();
+      await unmountApp();
     } else {
-      dispatch(event);
+      await dispatch(event);
     }
   }
 
@@ -172,48 +202,47 @@ it.each([
   expect(log.mock.calls).toEqual(logs.map((line) => [line]));
 });
 
-it('keeps the display awake from mount to unmount, once each way', () => {
-  renderApp();
+it('keeps the display awake from mount to unmount, once each way', async () => {
+  await renderApp();
   expect(keepAwake.activate).toHaveBeenCalledTimes(1);
   expect(keepAwake.deactivate).not.toHaveBeenCalled();
 
   for (let i = 0; i < 5; i += 1) {
-    dispatch(on.start());
-    dispatch(on.finish());
+    await dispatch(...navigation.load());
   }
-  unmountApp();
+  await unmountApp();
 
   expect(keepAwake.activate).toHaveBeenCalledTimes(1);
   expect(keepAwake.deactivate).toHaveBeenCalledTimes(1);
   expect(keepAwake.deactivate).toHaveBeenCalledWith(keepAwake.activate.mock.calls[0][0]);
 });
 
-it('keeps one web view and one source object across many rebuilds', () => {
-  renderApp();
-  const source = hostWebView().props.source;
-  const tag = webViewTag();
+it('keeps one web view and one source object across many rebuilds', async () => {
+  await renderApp();
+  const webView = hostWebView();
+  const source = webView.props.source;
 
   for (let i = 0; i < 50; i += 1) {
-    dispatch(on.start({ url: `${pageUrl}?page=${i}` }));
-    dispatch(on.finish({ url: `${pageUrl}?page=${i}` }));
+    await dispatch(...navigation.load(pageOf(`/profile?page=${i}`)));
   }
 
-  expect(webViewTag()).toBe(tag);
+  expect(hostWebView() === webView).toBe(true);
   expect(hostWebView().props.source).toBe(source);
   expect(injectedScripts()).toHaveLength(50);
-  expect(new Set(commandTargets())).toEqual(new Set([tag]));
+  expect(new Set(commandTargets()).size).toBe(1);
 });
 
-it('draws the spinner in the primary colour over the surface colour', () => {
-  renderApp();
+it('draws the spinner in the primary colour over the surface colour', async () => {
+  await renderApp();
 
-  expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.primary);
+  const [spinner] = screen.container.queryAll((node) => node.type === 'ActivityIndicator');
+  expect(spinner.props.color).toBe(colors.primary);
   expect(screen.toJSON()).toHaveStyle({ backgroundColor: colors.surface });
 });
 
-it('ends the page at the top of the on-screen keyboard while it is up', () => {
+it('ends the page at the top of the on-screen keyboard while it is up', async () => {
   const insets = { top: 24, left: 0, right: 0, bottom: 48 };
-  render(
+  await render(
     <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 360, height: 800 } }}>
       <WebViewPage />
     </SafeAreaProvider>,
@@ -221,9 +250,9 @@ it('ends the page at the top of the on-screen keyboard while it is up', () => {
   const frame = () => screen.toJSON();
 
   expect(frame()).toHaveStyle({ paddingTop: 24, paddingBottom: 48 });
-  act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboardEvent(300)));
+  await act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboardEvent(300)));
   expect(frame()).toHaveStyle({ paddingTop: 24, paddingBottom: 348 });
-  act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboardEvent(0)));
+  await act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboardEvent(0)));
   expect(frame()).toHaveStyle({ paddingTop: 24, paddingBottom: 48 });
 });
 
