@@ -46,7 +46,10 @@ export const nativeEvents = {
     { ...webViewEvent({ url }), code, description },
   ],
   /** onReceivedSslError for a resource other than the top-level document, after cancelling it. */
-  tlsSubResourceError: (resourceUrl: string, problem = 'The certificate authority is not trusted') => [
+  tlsSubResourceError: (
+    resourceUrl: string,
+    problem = 'The certificate authority is not trusted',
+  ) => [
     'onLoadingSubResourceError',
     { ...webViewEvent({ url: resourceUrl }), code: 3, description: `SSL error: ${problem}` },
   ],
@@ -113,10 +116,7 @@ export const sequences = {
   /** pushState or replaceState on a loaded page. */
   historyChange: (url: string): NativeEvent[] => [on.start({ url, loading: false })],
   /** A fragment link: the engine finishes fragment navigations without a start of their own. */
-  fragment: (url: string): NativeEvent[] => [
-    on.start({ url, loading: false }),
-    on.finish({ url }),
-  ],
+  fragment: (url: string): NativeEvent[] => [on.start({ url, loading: false }), on.finish({ url })],
 };
 
 // What React Native's event system hands to a host component's event prop.
