@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import { version } from './package.json';
 import colors from './src/shell/color-scheme.json';
 
 const blockedPermissions = [
@@ -20,37 +20,44 @@ const blockedPermissions = [
   'android.permission.POST_NOTIFICATIONS',
 ];
 
-// The app has one locale, English (United States): its views never mirror for a right-to-left
-// device language.
-const withLeftToRightLayout: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (manifestConfig) => {
-    const application = manifestConfig.modResults.manifest.application?.[0];
-    if (application) {
-      application.$['android:supportsRtl'] = 'false';
-    }
-    return manifestConfig;
-  });
+// Play needs a larger versionCode for every upload: 1.2.3 becomes 10203.
+const [major, minor, patch] = version.split('.').map(Number);
+const versionCode = major * 10_000 + minor * 100 + patch;
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withLeftToRightLayout({
-    ...config,
-    name: 'Kestrova',
-    slug: 'kestrova',
-    version: '1.0.0',
-    orientation: 'default',
-    userInterfaceStyle: 'light',
-    primaryColor: colors.primary,
-    // Dark status-bar icons for the light theme, set in the native theme so that they are right
-    // from the splash screen on and cost no JavaScript at start-up.
-    plugins: [['expo-status-bar', { style: 'dark' }]],
-    android: {
-      package: 'com.kestrova.app',
-      softwareKeyboardLayoutMode: 'resize',
-      // Backups would carry the web view's cookies and storage, that is the user's session.
-      allowBackup: false,
-      permissions: ['android.permission.INTERNET'],
-      // Written as tools:node="remove", which also strips what library manifests add; without
-      // camera, microphone and location the page's requests for them are denied.
-      blockedPermissions,
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Kestrova',
+  slug: 'kestrova',
+  version,
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  primaryColor: colors.primary,
+  icon: './assets/icon.png',
+  plugins: [
+    // Dark status-bar icons for the light theme, set in the native theme so that they are
+    // right from the splash screen on and cost no JavaScript at start-up.
+    ['expo-status-bar', { style: 'dark' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: colors.surface },
+    ],
+    './plugins/with-host-manifest',
+    './plugins/with-release-signing',
+  ],
+  android: {
+    package: 'com.kestrova.app',
+    versionCode,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: colors.primary,
     },
-  });
+    softwareKeyboardLayoutMode: 'resize',
+    // Backups would carry the web view's cookies and storage, that is the user's session.
+    allowBackup: false,
+    permissions: ['android.permission.INTERNET'],
+    // Written as tools:node="remove", which also strips what library manifests add; without
+    // camera, microphone and location the page's requests for them are denied.
+    blockedPermissions,
+  },
+});

@@ -9,8 +9,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*'],
   },
   {
-    // Node scripts: the benchmark and the tool configs.
-    files: ['bench/**/*.js', '*.js'],
+    // Node code: the benchmark, the config plugins and the tool configs.
+    files: ['bench/**/*.js', 'plugins/**/*.js', '*.js'],
     languageOptions: { globals: globals.node },
   },
   {

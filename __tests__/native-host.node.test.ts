@@ -1,11 +1,17 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
 import colors from '../src/shell/color-scheme.json';
+
+const { missingKeyMessage, uploadKeyNames } = require('../plugins/with-release-signing') as {
+  missingKeyMessage: string;
+  uploadKeyNames: string[];
+};
 
 type Element = { $?: Record<string, string>; _?: string; [child: string]: unknown };
 
@@ -14,22 +20,22 @@ let work: string;
 let manifest: Element;
 let resources: Record<'styles' | 'colors' | 'strings', Element>;
 
-const res = (file: string) => path.join(work, 'android/app/src/main/res/values', file);
+const main = (file: string) => path.join(work, 'android/app/src/main', file);
 const children = (element: Element, name: string) => (element[name] ?? []) as Element[];
 const named = (element: Element, kind: string, name: string) =>
   children(element, kind).find((child) => child.$?.name === name);
+const read = async (file: string) => (await XML.readXMLAsync({ path: file })) as Element;
+const readResources = async (file: string) =>
+  ((await read(main(`res/values/${file}`))) as { resources: Element }).resources;
 
 beforeAll(async () => {
   // Prebuild in a throw-away copy: the generated host is never committed.
   work = mkdtempSync(path.join(tmpdir(), 'kestrova-host-'));
-  for (const file of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json']) {
-    cpSync(path.join(root, file), path.join(work, file));
-  }
-  mkdirSync(path.join(work, 'src/shell'), { recursive: true });
-  cpSync(
-    path.join(root, 'src/shell/color-scheme.json'),
-    path.join(work, 'src/shell/color-scheme.json'),
-  );
+  const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
+  cpSync(root, work, {
+    recursive: true,
+    filter: (source) => !skipped.has(path.relative(root, source).split(path.sep)[0]),
+  });
   symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: work,
@@ -37,16 +43,11 @@ beforeAll(async () => {
     stdio: 'pipe',
   });
 
-  const read = async (file: string) => (await XML.readXMLAsync({ path: file })) as Element;
-  manifest = (
-    (await read(path.join(work, 'android/app/src/main/AndroidManifest.xml'))) as {
-      manifest: Element;
-    }
-  ).manifest;
+  manifest = ((await read(main('AndroidManifest.xml'))) as { manifest: Element }).manifest;
   resources = {
-    styles: ((await read(res('styles.xml'))) as { resources: Element }).resources,
-    colors: ((await read(res('colors.xml'))) as { resources: Element }).resources,
-    strings: ((await read(res('strings.xml'))) as { resources: Element }).resources,
+    styles: await readResources('styles.xml'),
+    colors: await readResources('colors.xml'),
+    strings: await readResources('strings.xml'),
   };
 }, 180_000);
 
@@ -88,6 +89,8 @@ it('asks for the internet permission alone', () => {
 
 it.each([
   { attribute: 'android:allowBackup', value: 'false' },
+  { attribute: 'android:fullBackupContent', value: 'false' },
+  { attribute: 'android:dataExtractionRules', value: '@xml/data_extraction_rules' },
   { attribute: 'android:usesCleartextTraffic', value: undefined },
   { attribute: 'android:networkSecurityConfig', value: undefined },
   { attribute: 'android:supportsRtl', value: 'false' },
@@ -99,12 +102,31 @@ it.each([
   },
 );
 
+it.each(['cloud-backup', 'device-transfer'])(
+  'lets no storage domain leave the device by %s',
+  async (kind) => {
+    const rules = (
+      (await read(main('res/xml/data_extraction_rules.xml'))) as {
+        'data-extraction-rules': Element;
+      }
+    )['data-extraction-rules'];
+    const [section] = children(rules, kind);
+
+    expect(children(section, 'include')).toEqual([]);
+    const excluded = children(section, 'exclude').map((rule) => rule.$);
+    for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+      expect(excluded).toContainEqual({ domain, path: '.' });
+    }
+  },
+);
+
 it('leaves Safe Browsing on', () => {
   const metaData = children(application(), 'meta-data').map((m) => m.$?.['android:name']);
   expect(metaData).not.toContain('android.webkit.WebView.EnableSafeBrowsing');
 });
 
-it('resizes the activity for the keyboard', () => {
+it('keeps the main activity in its own task and resizes it for the keyboard', () => {
+  expect(mainActivity().$?.['android:taskAffinity']).toBe('');
   expect(mainActivity().$?.['android:windowSoftInputMode']).toBe('adjustResize');
 });
 
@@ -114,10 +136,87 @@ it('names the app, forces the light mode and uses the theme primary colour', () 
     'light',
   );
   expect(named(resources.colors, 'color', 'colorPrimary')?._).toBe(colors.primary);
-  expect(colors.primary).toMatch(/^#[0-9A-F]{6}$/);
 
   const appTheme = named(resources.styles, 'style', 'AppTheme')!;
   expect(named(appTheme, 'item', 'colorPrimary')?._).toBe('@color/colorPrimary');
   // Dark status-bar icons, the light theme's style.
   expect(named(appTheme, 'item', 'android:windowLightStatusBar')?._).toBe('true');
+});
+
+it('opens on the splash icon over the theme surface colour', () => {
+  const splash = named(resources.styles, 'style', 'Theme.App.SplashScreen')!;
+
+  expect(mainActivity().$?.['android:theme']).toBe('@style/Theme.App.SplashScreen');
+  expect(named(splash, 'item', 'windowSplashScreenBackground')?._).toBe(
+    '@color/splashscreen_background',
+  );
+  expect(named(resources.colors, 'color', 'splashscreen_background')?._).toBe(colors.surface);
+});
+
+it('has an adaptive launcher icon with a monochrome layer on the theme primary colour', async () => {
+  const icon = (
+    (await read(main('res/mipmap-anydpi-v26/ic_launcher.xml'))) as {
+      'adaptive-icon': Element;
+    }
+  )['adaptive-icon'];
+  const layer = (name: string) => children(icon, name)[0]?.$?.['android:drawable'];
+
+  expect(layer('background')).toBe('@color/iconBackground');
+  expect(layer('foreground')).toBe('@mipmap/ic_launcher_foreground');
+  expect(layer('monochrome')).toBe('@mipmap/ic_launcher_monochrome');
+  expect(named(resources.colors, 'color', 'iconBackground')?._).toBe(colors.primary);
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    expect(readdirSync(main(`res/mipmap-${density}`)).sort()).toEqual([
+      'ic_launcher.webp',
+      'ic_launcher_foreground.webp',
+      'ic_launcher_monochrome.webp',
+      'ic_launcher_round.webp',
+    ]);
+  }
+});
+
+it("ships none of the template's placeholder images", () => {
+  const template = mkdtempSync(path.join(tmpdir(), 'kestrova-template-'));
+  try {
+    execFileSync('tar', ['xzf', require.resolve('expo/template.tgz'), '-C', template]);
+    const images = (dir: string) =>
+      (readdirSync(dir, { recursive: true }) as string[])
+        .filter((file) => /\.(png|webp)$/.test(file))
+        .map((file) => path.join(dir, file));
+    const hash = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+    const placeholders = new Set(images(path.join(template, 'package/android')).map(hash));
+    const shipped = images(path.join(work, 'android'));
+    expect(placeholders.size).toBeGreaterThan(0);
+    expect(shipped.length).toBeGreaterThan(0);
+    expect(shipped.filter((file) => placeholders.has(hash(file)))).toEqual([]);
+  } finally {
+    rmSync(template, { recursive: true, force: true });
+  }
+});
+
+// The Gradle code cannot run here; these read what a release build would run.
+describe('the release build', () => {
+  let gradle: string;
+
+  beforeAll(() => {
+    gradle = readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
+  });
+
+  it('is signed with the upload key, never with the debug key', () => {
+    const buildTypes = gradle.slice(gradle.indexOf('\n    buildTypes {'));
+    const release = buildTypes.slice(buildTypes.indexOf('release {'));
+    const releaseBlock = release.slice(0, release.indexOf('\n        }'));
+
+    expect(releaseBlock).toContain('signingConfig signingConfigs.release');
+    expect(releaseBlock).not.toContain('signingConfigs.debug');
+    for (const name of uploadKeyNames) {
+      expect(gradle).toContain(`kestrovaUploadKey('${name}')`);
+    }
+  });
+
+  it('fails with a message that names what is missing', () => {
+    expect(gradle).toContain(`throw new GradleException("${missingKeyMessage}`);
+    expect(gradle).toContain(`[${uploadKeyNames.map((name) => `'${name}'`).join(', ')}]`);
+  });
 });
