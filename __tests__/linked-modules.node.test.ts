@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+
+import { exportAndroidBundle } from '../bench/export-bundle';
 
 // Packages that come with Expo but whose native code the app never loads are left out of the
 // build (package.json, expo.autolinking.exclude). A native module that JavaScript looks up and
@@ -27,19 +28,11 @@ function nativeModuleNames(packageName: string): string[] {
 }
 
 function exportBundle(dev: boolean): string {
-  const out = mkdtempSync(path.join(tmpdir(), 'kestrova-bundle-'));
+  const { file, remove } = exportAndroidBundle(root, { bytecode: false, dev });
   try {
-    const args = ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', out];
-    execFileSync('npx', dev ? [...args, '--dev'] : args, {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: 'pipe',
-    });
-    const dir = path.join(out, '_expo/static/js/android');
-    const [bundle] = readdirSync(dir).filter((file) => file.endsWith('.js'));
-    return readFileSync(path.join(dir, bundle), 'utf8');
+    return readFileSync(file, 'utf8');
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    remove();
   }
 }
 

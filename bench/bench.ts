@@ -2,13 +2,14 @@
 //   npm run bench                   both parts
 //   npm run bench -- --bundle-only  the deterministic bundle part (run by CI)
 //   npm run bench -- --startup-only the timing part
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startUrl } from '../src/page/web-view-settings';
 import { colors } from '../src/shell/theme';
+import { exportAndroidBundle } from './export-bundle';
 
 const root = path.resolve(__dirname, '..');
 const budgets = { bundle: 1.03, startup: 1.1 };
@@ -20,19 +21,6 @@ const median = (values: number[]) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-
-function exportBundle(projectDir: string, { bytecode }: { bytecode: boolean }) {
-  const out = tempDir('export');
-  const args = ['expo', 'export', '--platform', 'android', '--output-dir', out];
-  execFileSync('npx', bytecode ? args : [...args, '--no-bytecode'], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: 'pipe',
-  });
-  const dir = path.join(out, '_expo/static/js/android');
-  const [bundle] = fs.readdirSync(dir).filter((file) => /\.(hbc|js)$/.test(file));
-  return { file: path.join(dir, bundle), out };
-}
 
 // An Expo app on the app's own node_modules whose entry is `entry`.
 function baselineProject(entry: string[]) {
@@ -79,11 +67,11 @@ const webViewWithSpinner = [
 ];
 
 function withExports<T>(projects: string[], bytecode: boolean, measure: (files: string[]) => T) {
-  const exports = projects.map((dir) => exportBundle(dir, { bytecode }));
+  const exports = projects.map((dir) => exportAndroidBundle(dir, { bytecode }));
   try {
     return measure(exports.map(({ file }) => file));
   } finally {
-    for (const { out } of exports) fs.rmSync(out, { recursive: true, force: true });
+    for (const { remove } of exports) remove();
   }
 }
 

@@ -163,8 +163,12 @@ export async function dispatch(...events: NativeEvent[]): Promise<void> {
   }
 }
 
+export function spinners(): TestInstance[] {
+  return screen.container.queryAll((node) => node.type === 'ActivityIndicator');
+}
+
 export function spinnerCount(): number {
-  return screen.container.queryAll((node) => node.type === 'ActivityIndicator').length;
+  return spinners().length;
 }
 
 // The target is the native component's instance; its tag names the native view.

@@ -18,6 +18,7 @@ import {
   renderApp,
   sequences as navigation,
   spinnerCount,
+  spinners,
   startUrl,
   unmountApp,
   type NativeEvent,
@@ -235,7 +236,7 @@ it('keeps one web view and one source object across many rebuilds', async () => 
 it('draws the spinner in the primary colour over the surface colour', async () => {
   await renderApp();
 
-  const [spinner] = screen.container.queryAll((node) => node.type === 'ActivityIndicator');
+  const [spinner] = spinners();
   expect(spinner.props.color).toBe(colors.primary);
   expect(screen.toJSON()).toHaveStyle({ backgroundColor: colors.surface });
 });
