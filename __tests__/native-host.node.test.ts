@@ -120,6 +120,24 @@ it.each(['cloud-backup', 'device-transfer'])(
   },
 );
 
+it("removes the web view library's file provider from the merged manifest", async () => {
+  // The provider as the library's own manifest declares it, relative to its package.
+  const library = (
+    (await read(
+      path.join(root, 'node_modules/react-native-webview/android/src/main/AndroidManifest.xml'),
+    )) as { manifest: Element }
+  ).manifest;
+  const declared = children(children(library, 'application')[0], 'provider').map(
+    (provider) => `${library.$?.package}${provider.$?.['android:name']}`,
+  );
+
+  expect(declared).toHaveLength(1);
+  expect(children(application(), 'provider').map((provider) => provider.$)).toEqual([
+    { 'android:name': declared[0], 'tools:node': 'remove' },
+  ]);
+  expect(manifest.$?.['xmlns:tools']).toBe('http://schemas.android.com/tools');
+});
+
 it('leaves Safe Browsing on', () => {
   const metaData = children(application(), 'meta-data').map((m) => m.$?.['android:name']);
   expect(metaData).not.toContain('android.webkit.WebView.EnableSafeBrowsing');

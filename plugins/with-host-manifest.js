@@ -1,3 +1,4 @@
+// @ts-check
 // The parts of the Android manifest that the app config has no field for.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -5,6 +6,10 @@ const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const rulesResource = 'data_extraction_rules';
+
+// react-native-webview's provider serves the root of external storage for camera captures of
+// its file chooser, which the app's patch turns off.
+const webViewFileProvider = 'com.reactnativecommunity.webview.RNCWebViewFileProvider';
 
 // Every storage domain of the app, the web view's cookies and storage (the user's session) among
 // them; device_* are their device-protected twins.
@@ -36,9 +41,44 @@ ${excludeAll}
 </data-extraction-rules>
 `;
 
+/**
+ * - Backups and device transfer are off on every Android version: android:allowBackup alone does
+ *   not stop device-to-device transfer on Android 12 and later.
+ * - No other app's task can take the main activity in (task hijacking).
+ * - The app's views never mirror for a right-to-left device language: its one locale is English
+ *   (United States).
+ * - The web view library's file provider is removed when library manifests are merged.
+ * @param {import('expo/config-plugins').AndroidManifest} manifest
+ * @returns {import('expo/config-plugins').AndroidManifest}
+ */
+function setHostManifest(manifest) {
+  AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application.$['android:dataExtractionRules'] = `@xml/${rulesResource}`;
+  application.$['android:fullBackupContent'] = 'false';
+  application.$['android:supportsRtl'] = 'false';
+  AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:taskAffinity'] = '';
+
+  // The manifest types have no field for providers.
+  const withProviders = /** @type {{ provider?: { $: Record<string, string> }[] }} */ (
+    /** @type {unknown} */ (application)
+  );
+  withProviders.provider = [
+    ...(withProviders.provider ?? []).filter(
+      (provider) => provider.$['android:name'] !== webViewFileProvider,
+    ),
+    { $: { 'android:name': webViewFileProvider, 'tools:node': 'remove' } },
+  ];
+  return manifest;
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin} */
-const withDataExtractionRulesFile = (config) =>
-  withDangerousMod(config, [
+const withHostManifest = (config) => {
+  config = withAndroidManifest(config, (manifestConfig) => {
+    manifestConfig.modResults = setHostManifest(manifestConfig.modResults);
+    return manifestConfig;
+  });
+  return withDangerousMod(config, [
     'android',
     (modConfig) => {
       const dir = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
@@ -47,26 +87,7 @@ const withDataExtractionRulesFile = (config) =>
       return modConfig;
     },
   ]);
-
-/**
- * - Backups and device transfer are off on every Android version: android:allowBackup alone does
- *   not stop device-to-device transfer on Android 12 and later.
- * - No other app's task can take the main activity in (task hijacking).
- * - The app's views never mirror for a right-to-left device language: its one locale is English
- *   (United States).
- * @type {import('expo/config-plugins').ConfigPlugin}
- */
-const withHostManifest = (config) =>
-  withDataExtractionRulesFile(
-    withAndroidManifest(config, (manifestConfig) => {
-      const manifest = manifestConfig.modResults;
-      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-      application.$['android:dataExtractionRules'] = `@xml/${rulesResource}`;
-      application.$['android:fullBackupContent'] = 'false';
-      application.$['android:supportsRtl'] = 'false';
-      AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:taskAffinity'] = '';
-      return manifestConfig;
-    }),
-  );
+};
 
 module.exports = withHostManifest;
+module.exports.setHostManifest = setHostManifest;
