@@ -3,11 +3,19 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ThemeContext } from '../shell/theme';
 
+// What a screen reader says while a page loads.
+export const loadingLabel = 'Loading';
+
 export function Spinner() {
   const { colors } = use(ThemeContext);
   return (
     <View style={styles.overlay} pointerEvents="box-none">
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ActivityIndicator
+        size="large"
+        color={colors.primary}
+        accessibilityRole="progressbar"
+        accessibilityLabel={loadingLabel}
+      />
     </View>
   );
 }

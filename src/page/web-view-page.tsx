@@ -11,13 +11,7 @@ import { appMarkerScript } from './app-marker-script';
 import { PageFrame } from './page-frame';
 import { Spinner } from './spinner';
 import { webViewBackend, type WebViewController } from './web-view-backend';
-import {
-  ignoreNewWindow,
-  isLoadComplete,
-  isPageStart,
-  startSource,
-  webViewSettings,
-} from './web-view-settings';
+import { isLoadComplete, isPageStart, startSource, webViewSettings } from './web-view-settings';
 
 export function WebViewPage() {
   return <_WebViewPageState />;
@@ -37,37 +31,37 @@ const spinner = <Spinner />;
 class _WebViewPageState extends Component<object, PageState> {
   readonly controller = createRef<WebViewController>();
   state: PageState = { isLoading: true, webViewGeneration: 0 };
-  private disposed = false;
+  // Times of the last renderer recoveries on the monotonic clock, which a change of the wall
+  // clock (time zone, network time) does not move.
   private recoveries: number[] = [];
+  private delayedRecovery: ReturnType<typeof setTimeout> | undefined;
 
   // Keep-awake calls are not awaited: a failure goes to the unhandled-rejection report.
   componentDidMount() {
     void activateKeepAwakeAsync();
   }
 
+  // After unmount React drops set-state calls and detaches the ref, so late events from the web
+  // view neither rebuild the page nor reach a controller.
   componentWillUnmount() {
-    this.disposed = true;
+    clearTimeout(this.delayedRecovery);
+    this.delayedRecovery = undefined;
     void deactivateKeepAwake();
   }
 
   private readonly onPageStarted = (event: WebViewNavigationEvent) => {
-    if (this.disposed || !isPageStart(event)) {
-      return;
+    if (isPageStart(event)) {
+      this.setState({ isLoading: true });
     }
-    this.setState({ isLoading: true });
   };
 
   private readonly onProgress = (event: WebViewProgressEvent) => {
-    if (this.disposed || !isLoadComplete(event)) {
-      return;
+    if (isLoadComplete(event)) {
+      this.setState((state) => (state.isLoading ? { isLoading: false } : null));
     }
-    this.setState((state) => (state.isLoading ? { isLoading: false } : null));
   };
 
   private readonly onPageFinished = () => {
-    if (this.disposed) {
-      return;
-    }
     this.setState({ isLoading: false });
     this._injectGlobalVariables();
   };
@@ -79,27 +73,38 @@ class _WebViewPageState extends Component<object, PageState> {
   };
 
   // Android keeps a web view whose renderer crashed or was killed blank for good; a new web view
-  // gets a new renderer. A renderer that keeps dying is left alone after a few tries.
+  // gets a new renderer. A renderer that keeps dying gets at most a few new ones a minute: the
+  // next waits for the minute to pass, since the dead web view sends no further event.
   private readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent) => {
-    if (this.disposed) {
+    if (!this.controller.current || this.delayedRecovery) {
       return;
     }
     const cause = event.nativeEvent.didCrash ? 'crashed' : 'was killed';
-    const now = Date.now();
+    const now = performance.now();
     this.recoveries = this.recoveries.filter((time) => now - time < recoveryWindowMs);
-    if (this.recoveries.length >= maxRecoveries) {
-      console.log(
-        `WebView renderer ${cause}; not reloading after ${maxRecoveries} reloads in a minute.`,
-      );
+    if (this.recoveries.length < maxRecoveries) {
+      console.log(`WebView renderer ${cause}; reloading the page.`);
+      this.recover();
       return;
     }
-    this.recoveries.push(now);
-    console.log(`WebView renderer ${cause}; reloading the page.`);
+    const wait = this.recoveries[0] + recoveryWindowMs - now;
+    console.log(
+      `WebView renderer ${cause}; reloading in ${Math.ceil(wait / 1000)} s, after ${maxRecoveries} reloads in a minute.`,
+    );
+    this.setState({ isLoading: true });
+    this.delayedRecovery = setTimeout(() => {
+      this.delayedRecovery = undefined;
+      this.recover();
+    }, wait);
+  };
+
+  private recover() {
+    this.recoveries.push(performance.now());
     this.setState(({ webViewGeneration }) => ({
       isLoading: true,
       webViewGeneration: webViewGeneration + 1,
     }));
-  };
+  }
 
   private _injectGlobalVariables() {
     try {
@@ -125,7 +130,6 @@ class _WebViewPageState extends Component<object, PageState> {
           onLoad={this.onPageFinished}
           onError={this.onResourceError}
           onLoadSubResourceError={this.onResourceError}
-          onOpenWindow={ignoreNewWindow}
           onRenderProcessGone={this.onRenderProcessGone}
         />
         {this.state.isLoading && spinner}

@@ -29,10 +29,6 @@ export const webViewSettings = {
   originWhitelist: ['*'],
 } as const satisfies AndroidWebViewProps;
 
-// With a handler the library swallows new-window requests; without one, Android opens them in
-// the system browser.
-export function ignoreNewWindow(): void {}
-
 // The library reports page starts from Android's history callback, which also fires for
 // same-document navigations (pushState, replaceState, fragments). Its `loading` is the engine's
 // progress below 100%, so only a start while the engine is still loading opens a load.

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { MyApp } from '../../shell/my-app';
+import { loadingLabel } from '../spinner';
 import { registerWebViewBackend } from '../web-view-backend';
 import { startUrl } from '../web-view-settings';
 
@@ -45,6 +46,18 @@ export const nativeEvents = {
     'onLoadingError',
     { ...webViewEvent({ url }), code, description },
   ],
+  /**
+   * onReceivedError for a request other than the main frame's (a frame, an image, a script), as the
+   * app's patch sends it: the engine's code and description, the request's URL.
+   */
+  subResourceError: (
+    resourceUrl: string,
+    description: string,
+    { code = -2, loading = true }: { code?: number; loading?: boolean } = {},
+  ) => [
+    'onLoadingSubResourceError',
+    { ...webViewEvent({ url: resourceUrl, loading }), code, description },
+  ],
   /** onReceivedSslError for a resource other than the top-level document, after cancelling it. */
   tlsSubResourceError: (
     resourceUrl: string,
@@ -66,7 +79,6 @@ export const nativeEvents = {
     'onShouldStartLoadWithRequest',
     { ...webViewEvent({ url, loading: true }), lockIdentifier },
   ],
-  openWindow: (targetUrl: string) => ['onOpenWindow', { targetUrl }],
 } satisfies Record<string, (...args: never[]) => [string, object]>;
 
 export type NativeEvent = ReturnType<(typeof nativeEvents)[keyof typeof nativeEvents]>;
@@ -135,9 +147,9 @@ function syntheticEvent(nativeEvent: object) {
 let unmount: (() => Promise<void>) | undefined;
 let propsAfterUnmount: Record<string, unknown> | undefined;
 
-export async function renderApp() {
+export async function renderApp(app = <MyApp />) {
   propsAfterUnmount = undefined;
-  const view = await render(<MyApp />);
+  const view = await render(app);
   unmount = view.unmount;
   return view;
 }
@@ -164,7 +176,7 @@ export async function dispatch(...events: NativeEvent[]): Promise<void> {
 }
 
 export function spinners(): TestInstance[] {
-  return screen.container.queryAll((node) => node.type === 'ActivityIndicator');
+  return screen.queryAllByLabelText(loadingLabel);
 }
 
 export function spinnerCount(): number {

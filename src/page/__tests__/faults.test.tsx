@@ -174,22 +174,31 @@ it('survives a storm of navigations, rebuilds and keyboard changes, then an unmo
 });
 
 describe('when the renderer is gone', () => {
-  let now: jest.SpyInstance;
+  // React Native's performance.now is the native side's monotonic clock.
+  let monotonic: jest.SpyInstance;
 
   beforeEach(() => {
-    now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    jest.useFakeTimers({ doNotFake: ['performance', 'Date'] });
+    monotonic = jest.spyOn(performance, 'now').mockReturnValue(1_000_000);
   });
 
   afterEach(() => {
-    now.mockRestore();
+    monotonic.mockRestore();
+    jest.useRealTimers();
   });
+
+  async function loseRenderer(at: number, didCrash = false) {
+    monotonic.mockReturnValue(1_000_000 + at);
+    await dispatch(on.renderProcessGone(didCrash));
+    return hostWebView();
+  }
 
   it('logs a line and loads the start page in a new web view with the spinner shown', async () => {
     await renderApp();
     await dispatch(...navigation.load(), ...navigation.load(pageOf('/settings')));
     const before = hostWebView();
 
-    await dispatch(on.renderProcessGone(true));
+    await loseRenderer(0, true);
 
     expect(hostWebView() === before).toBe(false);
     expect(hostWebView().props.newSource).toEqual({ uri: startUrl });
@@ -201,25 +210,62 @@ describe('when the renderer is gone', () => {
     expect(injectedScripts()).toHaveLength(3);
   });
 
-  it('gives up after three recoveries within a minute', async () => {
+  it('after three recoveries within a minute, waits for the minute to pass and recovers', async () => {
     await renderApp();
     const webViews = [hostWebView()];
-    for (let i = 0; i < 3; i += 1) {
-      now.mockReturnValue(1_000_000 + i * 10_000);
-      await dispatch(on.renderProcessGone(false));
-      webViews.push(hostWebView());
+    for (const at of [0, 10_000, 20_000]) {
+      webViews.push(await loseRenderer(at));
     }
-    now.mockReturnValue(1_000_000 + 50_000);
-    await dispatch(on.renderProcessGone(false));
+    await dispatch(...navigation.load());
+    const waiting = await loseRenderer(50_000);
 
     expect(new Set(webViews).size).toBe(4);
-    expect(hostWebView() === webViews[3]).toBe(true);
+    expect(waiting === webViews[3]).toBe(true);
+    expect(spinnerCount()).toBe(1);
     expect(log.mock.calls.at(-1)).toEqual([
-      'WebView renderer was killed; not reloading after 3 reloads in a minute.',
+      'WebView renderer was killed; reloading in 10 s, after 3 reloads in a minute.',
     ]);
 
-    now.mockReturnValue(1_000_000 + 61_000);
-    await dispatch(on.renderProcessGone(false));
-    expect(hostWebView() === webViews[3]).toBe(false);
+    await act(() => jest.advanceTimersByTime(9_999));
+    expect(hostWebView() === waiting).toBe(true);
+    monotonic.mockReturnValue(1_000_000 + 60_000);
+    await act(() => jest.advanceTimersByTime(1));
+    expect(hostWebView() === waiting).toBe(false);
+    expect(hostWebView().props.newSource).toEqual({ uri: startUrl });
+  });
+
+  it('measures the minute on the monotonic clock, whatever the wall clock does', async () => {
+    const wallClock = jest.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
+    try {
+      await renderApp();
+      for (const at of [0, 1_000, 2_000]) {
+        await loseRenderer(at);
+      }
+      // The wall clock is set back an hour (a time-zone or network-time fix) as a minute passes.
+      wallClock.mockReturnValue(1_800_000_000_000 - 3_600_000);
+      const before = hostWebView();
+
+      await loseRenderer(61_000);
+
+      expect(hostWebView() === before).toBe(false);
+      expect(log.mock.calls.at(-1)).toEqual(['WebView renderer was killed; reloading the page.']);
+    } finally {
+      wallClock.mockRestore();
+    }
+  });
+
+  it('after unmount, logs no renderer loss', async () => {
+    await renderApp();
+    for (const at of [0, 1_000, 2_000]) {
+      await loseRenderer(at);
+    }
+    await loseRenderer(3_000);
+    log.mockClear();
+    await unmountApp();
+    monotonic.mockReturnValue(1_000_000 + 4_000);
+    await dispatch(on.renderProcessGone(true));
+    await act(() => jest.advanceTimersByTime(120_000));
+
+    expect(log).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,6 @@
 import { Linking, NativeModules } from 'react-native';
 
-import {
-  dispatch,
-  dispatchCommand,
-  hostWebView,
-  nativeEvents as on,
-  pageOf,
-  renderApp,
-  startUrl,
-} from './driver';
+import { dispatch, hostWebView, nativeEvents as on, pageOf, renderApp, startUrl } from './driver';
 
 const { host } = new URL(startUrl);
 
@@ -37,15 +29,6 @@ it.each([
   expect(Linking.openURL).not.toHaveBeenCalled();
 });
 
-it('leaves a target=_blank window request unhandled', async () => {
-  await renderApp();
-  await dispatch(on.openWindow('https://example.com/'));
-
-  expect(Linking.openURL).not.toHaveBeenCalled();
-  expect(dispatchCommand).not.toHaveBeenCalled();
-  expect(hostWebView().props.hasOnOpenWindowEvent).toBe(true);
-});
-
 // What the native web view is configured with; absent props keep the library's native defaults.
 it.each([
   { prop: 'newSource', value: { uri: startUrl } },
@@ -71,6 +54,7 @@ it.each([
   { prop: 'injectedJavaScriptBeforeContentLoaded', value: undefined },
   { prop: 'injectedJavaScriptObject', value: undefined },
   { prop: 'messagingEnabled', value: false },
+  { prop: 'hasOnOpenWindowEvent', value: false },
 ] satisfies { prop: string; value: unknown }[])(
   'the native web view gets $prop = $value',
   async ({ prop, value }) => {

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Profiler } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { TestInstance } from 'test-renderer';
 
 import { MyApp } from '../../shell/my-app';
 import { colors } from '../../shell/theme';
@@ -166,6 +167,43 @@ it.each([
     logs: ['WebView error: SSL error: The certificate authority is not trusted'],
   },
   {
+    title: 'a failed image logs its error and leaves the spinner and the marker as they were',
+    events: [
+      on.start(),
+      on.subResourceError(pageOf('/avatar.png'), 'net::ERR_NAME_NOT_RESOLVED'),
+      on.progress(0.9),
+    ],
+    spinner: true,
+    scripts: 0,
+    logs: ['WebView error: net::ERR_NAME_NOT_RESOLVED'],
+  },
+  {
+    title: 'a failed frame document after the page finished logs once and shows no spinner',
+    events: [
+      ...navigation.load(),
+      on.subResourceError('https://widgets.example/frame.html', 'net::ERR_CONNECTION_REFUSED', {
+        code: -6,
+        loading: false,
+      }),
+    ],
+    spinner: false,
+    scripts: 1,
+    logs: ['WebView error: net::ERR_CONNECTION_REFUSED'],
+  },
+  {
+    title: 'a blocked script logs once and the load still finishes and marks the page',
+    events: [
+      on.progress(0.1),
+      on.start(),
+      on.subResourceError('https://cdn.example/app.js', 'net::ERR_BLOCKED_BY_ORB', { code: -1 }),
+      on.finish({ loading: true }),
+      on.progress(1),
+    ],
+    spinner: false,
+    scripts: 1,
+    logs: ['WebView error: net::ERR_BLOCKED_BY_ORB'],
+  },
+  {
     title: 'an empty error description logs the prefix with its space',
     events: navigation.failedLoad(''),
     spinner: false,
@@ -203,6 +241,25 @@ it.each([
   expect(log.mock.calls).toEqual(logs.map((line) => [line]));
 });
 
+it('works under StrictMode, which mounts, unmounts and mounts the page again', async () => {
+  await renderApp(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  expect(spinnerCount()).toBe(1);
+
+  await dispatch(...navigation.load());
+  expect(spinnerCount()).toBe(0);
+  await dispatch(...navigation.load(otherPage).slice(0, 3));
+  expect(spinnerCount()).toBe(1);
+  await dispatch(...navigation.load(otherPage).slice(3));
+
+  expect(spinnerCount()).toBe(0);
+  expect(injectedScripts()).toEqual([appMarkerScript, appMarkerScript]);
+  expect(new Set(commandTargets()).size).toBe(1);
+});
+
 it('keeps the display awake from mount to unmount, once each way', async () => {
   await renderApp();
   expect(keepAwake.activate).toHaveBeenCalledTimes(1);
@@ -231,6 +288,41 @@ it('keeps one web view and one source object across many rebuilds', async () => 
   expect(hostWebView().props.source).toBe(source);
   expect(injectedScripts()).toHaveLength(50);
   expect(new Set(commandTargets()).size).toBe(1);
+});
+
+// React Native's Android view takes every touch inside it unless its pointerEvents say
+// otherwise (ReactViewGroup.onTouchEvent); the indicator itself is not clickable.
+function takesTouches(node: TestInstance): boolean {
+  const { pointerEvents } = node.props as { pointerEvents?: string };
+  return node.type === 'View' && pointerEvents !== 'none' && pointerEvents !== 'box-none';
+}
+
+it('lets every touch through the spinner to the web view, and tells a screen reader', async () => {
+  await renderApp();
+  const [spinner] = spinners();
+  const webView = hostWebView();
+  // The spinner's containers that lie over the web view: those below the stack that holds both.
+  const overlays: TestInstance[] = [];
+  for (let node = spinner.parent; node && !node.queryAll((n) => n === webView).length;) {
+    overlays.push(node);
+    node = node.parent;
+  }
+
+  expect(overlays.length).toBeGreaterThan(0);
+  expect(overlays.filter(takesTouches)).toEqual([]);
+  expect(spinner.props.accessibilityRole).toBe('progressbar');
+});
+
+it('leaves no keyboard listener behind after unmount', async () => {
+  const listeners = () =>
+    ['keyboardDidShow', 'keyboardDidHide'].map((name) => DeviceEventEmitter.listenerCount(name));
+  const before = listeners();
+
+  await renderApp();
+  expect(listeners()).not.toEqual(before);
+  await unmountApp();
+
+  expect(listeners()).toEqual(before);
 });
 
 it('draws the spinner in the primary colour over the surface colour', async () => {
