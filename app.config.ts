@@ -20,15 +20,29 @@ const blockedPermissions = [
   'android.permission.POST_NOTIFICATIONS',
 ];
 
-// Play needs a larger versionCode for every upload: 1.2.3 becomes 10203.
-const [major, minor, patch] = version.split('.').map(Number);
-const versionCode = major * 10_000 + minor * 100 + patch;
+/**
+ * Play needs a larger versionCode for every upload, at most 2100000000: 1.2.3 becomes 1002003.
+ * Each part has its own three digits, so every version gets its own code, rising with it.
+ */
+export function versionCodeOf(appVersion: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(appVersion)?.slice(1).map(Number);
+  if (!parts || parts[0] < 1 || parts[0] > 2099 || parts[1] > 999 || parts[2] > 999) {
+    throw new Error(
+      `The version in package.json, "${appVersion}", has no Android versionCode. Use ` +
+        'MAJOR.MINOR.PATCH, digits only, with MAJOR from 1 to 2099 and MINOR and PATCH below ' +
+        '1000 (for example 1.4.2): Play needs one plain, rising version per upload.',
+    );
+  }
+  const [major, minor, patch] = parts;
+  return major * 1_000_000 + minor * 1_000 + patch;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kestrova',
   slug: 'kestrova',
   version,
+  platforms: ['android'],
   orientation: 'default',
   userInterfaceStyle: 'light',
   primaryColor: colors.primary,
@@ -41,12 +55,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: colors.surface },
     ],
+    // The dev launcher's scheme goes to debug builds only (with-debug-dev-client-scheme).
+    ['expo-dev-client', { addGeneratedScheme: false }],
+    './plugins/with-debug-dev-client-scheme',
     './plugins/with-host-manifest',
     './plugins/with-release-signing',
   ],
   android: {
     package: 'com.kestrova.app',
-    versionCode,
+    versionCode: versionCodeOf(version),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon-monochrome.png',

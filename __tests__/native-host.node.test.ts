@@ -8,11 +8,6 @@ import { XML } from 'expo/config-plugins';
 
 import colors from '../src/shell/color-scheme.json';
 
-const { missingKeyMessage, uploadKeyNames } = require('../plugins/with-release-signing') as {
-  missingKeyMessage: string;
-  uploadKeyNames: string[];
-};
-
 type Element = { $?: Record<string, string>; _?: string; [child: string]: unknown };
 
 const root = path.resolve(__dirname, '..');
@@ -213,28 +208,83 @@ it("ships none of the template's placeholder images", () => {
   }
 });
 
-// The Gradle code cannot run here; these read what a release build would run.
-describe('the release build', () => {
+describe('the generated build.gradle', () => {
   let gradle: string;
 
   beforeAll(() => {
     gradle = readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
   });
 
-  it('is signed with the upload key, never with the debug key', () => {
+  // plugins/__tests__/release-signing.node.test.ts runs the check itself.
+  it('carries the upload-key check and signs the release build with the upload key', () => {
+    expect(gradle).toContain('// @generated begin kestrova-upload-key-check');
+    expect(gradle).toContain('// @generated begin kestrova-release-signing-config');
     const buildTypes = gradle.slice(gradle.indexOf('\n    buildTypes {'));
     const release = buildTypes.slice(buildTypes.indexOf('release {'));
-    const releaseBlock = release.slice(0, release.indexOf('\n        }'));
-
-    expect(releaseBlock).toContain('signingConfig signingConfigs.release');
-    expect(releaseBlock).not.toContain('signingConfigs.debug');
-    for (const name of uploadKeyNames) {
-      expect(gradle).toContain(`kestrovaUploadKey('${name}')`);
-    }
+    expect(release.slice(0, release.indexOf('\n        }'))).toContain(
+      'signingConfig signingConfigs.release',
+    );
   });
 
-  it('fails with a message that names what is missing', () => {
-    expect(gradle).toContain(`throw new GradleException("${missingKeyMessage}`);
-    expect(gradle).toContain(`[${uploadKeyNames.map((name) => `'${name}'`).join(', ')}]`);
+  it("takes its version code from package.json's version", () => {
+    const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+    const [major, minor, patch] = version.split('.').map(Number);
+    expect(gradle).toMatch(
+      new RegExp(`\\n\\s+versionCode ${major * 1_000_000 + minor * 1_000 + patch}\\n`),
+    );
+    expect(gradle).toMatch(new RegExp(`\\n\\s+versionName "${version}"\\n`));
   });
+});
+
+describe('the development client', () => {
+  const intentFilters = (activity: Element) =>
+    children(activity, 'intent-filter').map((filter) => ({
+      actions: children(filter, 'action').map((action) => action.$?.['android:name']),
+      schemes: children(filter, 'data').map((data) => data.$?.['android:scheme']),
+    }));
+
+  it('gives the release manifest no link of its own: the launcher is its only intent filter', () => {
+    expect(intentFilters(mainActivity())).toEqual([
+      { actions: ['android.intent.action.MAIN'], schemes: [] },
+    ]);
+    expect(mainActivity().$?.['android:launchMode']).toBe('singleTask');
+  });
+
+  it("opens the dev launcher's QR code in debug builds through the debug manifest", async () => {
+    const debug = (
+      (await read(path.join(work, 'android/app/src/debug/AndroidManifest.xml'))) as {
+        manifest: Element;
+      }
+    ).manifest;
+    const [activity] = children(children(debug, 'application')[0], 'activity');
+
+    expect(activity.$?.['android:name']).toBe('.MainActivity');
+    expect(intentFilters(activity)).toEqual([
+      { actions: ['android.intent.action.VIEW'], schemes: ['exp+kestrova'] },
+    ]);
+  });
+
+  // What a release build takes of the dev launcher and dev menu: their main source sets.
+  it.each(['expo-dev-launcher', 'expo-dev-menu'])(
+    '%s keeps its activities and permissions out of release builds',
+    async (library) => {
+      const android = path.join(root, 'node_modules', library, 'android');
+      const main = (
+        (await read(path.join(android, 'src/main/AndroidManifest.xml'))) as {
+          manifest: Element;
+        }
+      ).manifest;
+      // An empty <manifest> reads as its text alone.
+      expect(
+        typeof main === 'object' ? Object.keys(main).filter((key) => key !== '$') : [],
+      ).toEqual([]);
+
+      const buildGradle = readFileSync(path.join(android, 'build.gradle'), 'utf8');
+      expect(buildGradle).toMatch(
+        /release \{\n\s+if \(configureInRelease\) \{[\s\S]*?\} else \{\n\s+java\.srcDir 'src\/disableInRelease\/java'/,
+      );
+      const properties = readFileSync(path.join(work, 'android/gradle.properties'), 'utf8');
+      expect(properties).not.toMatch(/configureInRelease/);
+    },
+  );
 });

@@ -1,5 +1,6 @@
+// @ts-check
 // Signs the release build type with the builder's upload key instead of the template's debug key.
-const { withAppBuildGradle } = require('expo/config-plugins');
+const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
 /** Where a local release build finds the upload key: environment variables or Gradle properties. */
 const uploadKeyNames = [
@@ -11,23 +12,18 @@ const uploadKeyNames = [
 
 const [storeFile, storePassword, keyAlias, keyPassword] = uploadKeyNames;
 
-const missingKeyMessage = 'Release builds are signed with your upload key, and these are not set: ';
-
 // EAS Build sets EAS_BUILD and writes its own credentials into signingConfigs.release.
-const uploadKeyCheck = `
-// Release builds are signed with the upload key that the builder supplies, never the debug key.
+const uploadKeyCheck = `// Release builds are signed with the upload key that the builder supplies, never the debug key.
 def kestrovaUploadKey = { String name -> System.getenv(name) ?: findProperty(name) }
 gradle.taskGraph.whenReady { graph ->
     def releasing = graph.allTasks.any { it.project == project && it.name ==~ /(assemble|bundle|package|install)Release.*/ }
     def missing = [${uploadKeyNames.map((name) => `'${name}'`).join(', ')}].findAll { !kestrovaUploadKey(it) }
     if (releasing && missing && !System.getenv('EAS_BUILD')) {
-        throw new GradleException("${missingKeyMessage}\${missing.join(', ')}. Set them as environment variables or in ~/.gradle/gradle.properties (README, Release).")
+        throw new GradleException("Release builds are signed with your upload key, and these are not set: \${missing.join(', ')}. Set them as environment variables or in ~/.gradle/gradle.properties (README, Release).")
     }
-}
-`;
+}`;
 
-const releaseSigningConfig = `
-        release {
+const releaseSigningConfig = `        release {
             if (kestrovaUploadKey('${storeFile}')) {
                 storeFile file(kestrovaUploadKey('${storeFile}'))
                 storePassword kestrovaUploadKey('${storePassword}')
@@ -36,33 +32,55 @@ const releaseSigningConfig = `
             }
         }`;
 
-const signingConfigs = /\n {4}signingConfigs \{/;
 const debugSignedRelease =
   /(\n {8}release \{\n)(?: *\/\/ Caution![^\n]*\n *\/\/ see [^\n]*\n)?( *)signingConfig signingConfigs\.debug\n/;
+const releaseSignedRelease =
+  /\n {8}release \{\n(?: *\/\/[^\n]*\n)*( *)signingConfig signingConfigs\.release\n/;
+
+/**
+ * The template's app/build.gradle with the upload-key check before `android {`, a release signing
+ * config, and the release build type signed with it. Running it on its own output changes nothing.
+ * @param {string} buildGradle
+ * @returns {string}
+ */
+function applyReleaseSigning(buildGradle) {
+  /** @param {string} src @param {string} tag @param {string} newSrc @param {RegExp} anchor @param {number} offset */
+  const merge = (src, tag, newSrc, anchor, offset) => {
+    if (!src.split('\n').some((line) => anchor.test(line))) {
+      throw new Error(`with-release-signing: app/build.gradle has no line matching ${anchor}.`);
+    }
+    return CodeGenerator.mergeContents({ src, newSrc, tag, anchor, offset, comment: '//' })
+      .contents;
+  };
+  let contents = merge(buildGradle, 'kestrova-upload-key-check', uploadKeyCheck, /^android \{$/, 0);
+  contents = merge(
+    contents,
+    'kestrova-release-signing-config',
+    releaseSigningConfig,
+    /^ {4}signingConfigs \{$/,
+    1,
+  );
+  if (debugSignedRelease.test(contents)) {
+    return contents.replace(debugSignedRelease, '$1$2signingConfig signingConfigs.release\n');
+  }
+  if (!releaseSignedRelease.test(contents)) {
+    throw new Error(
+      'with-release-signing: the release build type of app/build.gradle is not the template this plugin knows.',
+    );
+  }
+  return contents;
+}
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withReleaseSigning = (config) =>
   withAppBuildGradle(config, (gradleConfig) => {
-    const gradle = gradleConfig.modResults;
-    if (gradle.contents.includes(storeFile)) {
-      return gradleConfig;
+    if (gradleConfig.modResults.language !== 'groovy') {
+      throw new Error('with-release-signing: app/build.gradle is not Groovy.');
     }
-    if (
-      gradle.language !== 'groovy' ||
-      !signingConfigs.test(gradle.contents) ||
-      !debugSignedRelease.test(gradle.contents)
-    ) {
-      throw new Error(
-        'with-release-signing: app/build.gradle is not the template this plugin knows.',
-      );
-    }
-    gradle.contents = gradle.contents
-      .replace(/\nandroid \{\n/, (match) => `\n${uploadKeyCheck}${match}`)
-      .replace(signingConfigs, (match) => `${match}${releaseSigningConfig}`)
-      .replace(debugSignedRelease, '$1$2signingConfig signingConfigs.release\n');
+    gradleConfig.modResults.contents = applyReleaseSigning(gradleConfig.modResults.contents);
     return gradleConfig;
   });
 
 module.exports = withReleaseSigning;
+module.exports.applyReleaseSigning = applyReleaseSigning;
 module.exports.uploadKeyNames = uploadKeyNames;
-module.exports.missingKeyMessage = missingKeyMessage;

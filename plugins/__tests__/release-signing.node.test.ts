@@ -1,0 +1,183 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const { applyReleaseSigning, uploadKeyNames } = require('../with-release-signing') as {
+  applyReleaseSigning: (buildGradle: string) => string;
+  uploadKeyNames: string[];
+};
+
+// The app/build.gradle that `expo prebuild` starts from.
+const template = execFileSync('tar', [
+  'xzf',
+  require.resolve('expo/template.tgz'),
+  '-O',
+  'package/android/app/build.gradle',
+]).toString();
+
+const signed = applyReleaseSigning(template);
+
+function generated(tag: string): string {
+  const block = new RegExp(
+    `// @generated begin ${tag} .*\\n([\\s\\S]*?)// @generated end ${tag}\\n`,
+  );
+  const match = block.exec(signed);
+  expect(match).not.toBeNull();
+  return match![1];
+}
+
+it('signs the release build type with the release config, never the debug key', () => {
+  const buildTypes = signed.slice(signed.indexOf('\n    buildTypes {'));
+  const release = buildTypes.slice(buildTypes.indexOf('release {'));
+  const releaseType = release.slice(0, release.indexOf('\n        }'));
+
+  expect(releaseType).toContain('signingConfig signingConfigs.release');
+  expect(releaseType).not.toContain('signingConfigs.debug');
+  expect(generated('kestrova-release-signing-config')).toMatch(/^ {8}release \{\n/);
+});
+
+it('changes nothing on a second prebuild', () => {
+  expect(applyReleaseSigning(signed)).toBe(signed);
+});
+
+it.each([
+  { title: 'no signingConfigs block', gradle: template.replace(/signingConfigs \{/, 'signing {') },
+  {
+    title: 'a release type signed some other way',
+    gradle: template.replace(/(release \{[\s\S]*?)signingConfig signingConfigs\.debug/, '$1'),
+  },
+])('refuses a build.gradle it does not know: $title', ({ gradle }) => {
+  expect(() => applyReleaseSigning(gradle)).toThrow(/with-release-signing/);
+});
+
+// Debian's groovy launcher finds Java through JAVA_HOME or the default-java link.
+function groovy(): { command: string; env: NodeJS.ProcessEnv } | undefined {
+  const javaHome =
+    process.env.JAVA_HOME ??
+    path.dirname(
+      path.dirname(
+        spawnSync('sh', ['-c', 'readlink -f "$(command -v java)"'], {
+          encoding: 'utf8',
+        }).stdout.trim(),
+      ),
+    );
+  const env = { ...process.env, JAVA_HOME: javaHome };
+  if (spawnSync('groovy', ['--version'], { env }).status === 0) {
+    return { command: 'groovy', env };
+  }
+  const note = 'groovy not found: install it (apt-get install groovy); skipping the Gradle check.';
+  if (process.env.CI === 'true') {
+    throw new Error(note);
+  }
+  console.warn(note);
+  return undefined;
+}
+
+const runner = groovy();
+const describeWithGroovy = runner ? describe : describe.skip;
+
+type Case = {
+  title: string;
+  tasks: { name: string; otherProject?: boolean }[];
+  env?: Record<string, string>;
+  properties?: Record<string, string>;
+  missing?: string[];
+};
+
+const allKeys = Object.fromEntries(uploadKeyNames.map((name) => [name, `value of ${name}`]));
+
+describeWithGroovy('the upload-key check, run by Groovy against a stand-in Gradle', () => {
+  let dir: string;
+
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'kestrova-gradle-'));
+  });
+
+  afterAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  // The generated code sees `gradle.taskGraph`, `project` and `findProperty` as build.gradle does.
+  function runCheck({ tasks, env = {}, properties = {} }: Case): string {
+    const groovyMap = (entries: Record<string, string>) =>
+      `[${Object.entries(entries)
+        .map(([key, value]) => `'${key}': '${value}'`)
+        .join(', ')}]`.replace('[]', '[:]');
+    const script = [
+      'class GradleException extends RuntimeException { GradleException(String m) { super(m) } }',
+      "def project = new Expando(path: ':app')",
+      `properties = ${groovyMap(properties)}`,
+      'def findProperty(String name) { properties[name] }',
+      `def tasks = [${tasks
+        .map(
+          ({ name, otherProject }) =>
+            `new Expando(name: '${name}', project: ${otherProject ? "new Expando(path: ':lib')" : 'project'})`,
+        )
+        .join(', ')}]`,
+      'def gradle = [taskGraph: new Expando(whenReady: { Closure ready -> ready([allTasks: tasks]) })]',
+      'try {',
+      generated('kestrova-upload-key-check'),
+      "    println 'passed'",
+      '} catch (GradleException e) {',
+      '    println "GradleException: ${e.message}"',
+      '}',
+    ].join('\n');
+    const file = path.join(dir, 'check.groovy');
+    writeFileSync(file, script);
+    const cleanEnv = Object.fromEntries(
+      Object.entries(runner!.env).filter(
+        ([name]) => !uploadKeyNames.includes(name) && name !== 'EAS_BUILD',
+      ),
+    );
+    const result = spawnSync(runner!.command, [file], {
+      env: { ...cleanEnv, ...env } as NodeJS.ProcessEnv,
+      encoding: 'utf8',
+    });
+    expect(result.stderr).toBe('');
+    return result.stdout.trim();
+  }
+
+  it.each([
+    {
+      title: 'a local bundleRelease without the key stops with the names of all four',
+      tasks: [{ name: 'bundleRelease' }],
+      missing: uploadKeyNames,
+    },
+    {
+      title: 'assembleRelease with only the store file stops with the other three',
+      tasks: [{ name: 'preBuild' }, { name: 'assembleRelease' }],
+      env: { KESTROVA_UPLOAD_STORE_FILE: '/keys/upload.jks' },
+      missing: uploadKeyNames.slice(1),
+    },
+    {
+      title: 'installRelease with the key in environment variables goes on',
+      tasks: [{ name: 'installRelease' }],
+      env: allKeys,
+    },
+    {
+      title: 'packageRelease with the key in Gradle properties goes on',
+      tasks: [{ name: 'packageRelease' }],
+      properties: allKeys,
+    },
+    {
+      title: 'an EAS build without the key goes on (EAS signs with its credentials)',
+      tasks: [{ name: 'bundleRelease' }],
+      env: { EAS_BUILD: 'true' },
+    },
+    { title: 'a debug build needs no key', tasks: [{ name: 'assembleDebug' }] },
+    {
+      title: "another project's release task needs no key",
+      tasks: [{ name: 'bundleRelease', otherProject: true }, { name: 'assembleDebug' }],
+    },
+  ] satisfies Case[])('$title', (testCase: Case) => {
+    const output = runCheck(testCase);
+    if (testCase.missing) {
+      expect(output).toBe(
+        `GradleException: Release builds are signed with your upload key, and these are not set: ${testCase.missing.join(', ')}. Set them as environment variables or in ~/.gradle/gradle.properties (README, Release).`,
+      );
+    } else {
+      expect(output).toBe('passed');
+    }
+  });
+});
