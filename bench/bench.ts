@@ -1,8 +1,8 @@
 // Bundle and start-up budgets, each a ratio against a baseline measured in the same run.
 //   npm run bench                   both parts
-//   npm run bench -- --bundle-only  the deterministic bundle part (run by CI)
-//   npm run bench -- --startup-only the timing part
-import { spawnSync } from 'node:child_process';
+//   npm run bench -- --bundle-only  the bundle part
+//   npm run bench -- --startup-only the start-up part
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,15 +12,9 @@ import { colors } from '../src/shell/theme';
 import { exportAndroidBundle } from './export-bundle';
 
 const root = path.resolve(__dirname, '..');
-const budgets = { bundle: 1.03, startup: 1.1 };
-const startupRuns = Number(process.env.BENCH_RUNS ?? 101);
+const budgets = { bundle: 1.03, startup: 1.075 };
 
 const tempDir = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `kestrova-${name}-`));
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 // An Expo app on the app's own node_modules whose entry is `entry`.
 function baselineProject(entry: string[]) {
@@ -91,40 +85,73 @@ function bundlePart() {
   }
 }
 
-// A fresh Node process under --jitless (an interpreter, as Hermes is) starts the bundle against
-// the native stand-in and reports the milliseconds to the web view's commit.
-function startupRun(bundle: string) {
-  const result = spawnSync(
-    process.execPath,
-    ['--jitless', path.join(__dirname, 'start-bundle.js'), bundle],
-    { env: { ...process.env, NODE_ENV: 'production' }, encoding: 'utf8' },
-  );
-  const ms = Number(result.stdout.trim().split('\n').at(-1));
-  if (result.status !== 0 || !Number.isFinite(ms)) {
-    throw new Error(`start-up run failed:\n${result.stdout}\n${result.stderr}`);
+// Node as an interpreter, as Hermes is, with nothing on other threads. Every run gets the same
+// environment, whoever started the bench: node reads some of it (NODE_EXTRA_CA_CERTS, for one,
+// loads certificates on a thread of its own).
+const nodeFlags = ['--jitless', '--single-threaded', '--predictable'];
+const startBundle = path.join(__dirname, 'start-bundle.js');
+const env = { PATH: process.env.PATH, HOME: process.env.HOME, NODE_ENV: 'production' as const };
+const hasValgrind = spawnSync('valgrind', ['--version']).status === 0;
+
+const run = (command: string, args: string[], cwd?: string) =>
+  execFileSync(command, args, { cwd, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+
+// Instructions on the main thread, where the JavaScript runs, from a full run less a run that
+// stops before the entry's first require: node's start and its parse of the bundle text (Hermes
+// loads bytecode) stay out. Node's other threads interleave differently from run to run, and node
+// hashes the strings it is given, so each bundle runs from one folder under a name of one length.
+function startupInstructions(file: string): number {
+  const dir = path.join(os.tmpdir(), 'kestrova-bench-count');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir);
+  try {
+    fs.copyFileSync(file, path.join(dir, 'bundle.js'));
+    const instructions = (stopBeforeEntry: boolean) => {
+      const out = path.join(dir, `${stopBeforeEntry ? 'shared' : 'full'}.callgrind`);
+      run(
+        'valgrind',
+        [
+          '--tool=callgrind',
+          '--separate-threads=yes',
+          `--callgrind-out-file=${out}`,
+          process.execPath,
+          ...nodeFlags,
+          startBundle,
+          'bundle.js',
+          '--count',
+          ...(stopBeforeEntry ? ['--stop-before-entry'] : []),
+        ],
+        dir,
+      );
+      return Number(/^totals: (\d+)$/m.exec(fs.readFileSync(`${out}-01`, 'utf8'))![1]);
+    };
+    return instructions(false) - instructions(true);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
-  return ms;
+}
+
+// Where valgrind is missing (macOS): the middle time of 21 cold runs, which varies with the machine.
+function startupMilliseconds(file: string): number {
+  const times = Array.from({ length: 21 }, () =>
+    Number(run(process.execPath, [...nodeFlags, startBundle, file]).trim()),
+  );
+  return times.sort((a, b) => a - b)[10];
 }
 
 function startupPart() {
   const baselineDir = baselineProject(webViewWithSpinner);
   try {
-    return withExports([root, baselineDir], false, ([appBundle, baselineBundle]) => {
-      const times = { app: [] as number[], baseline: [] as number[] };
-      for (let i = 0; i < startupRuns; i += 1) {
-        const order = i % 2 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
-        for (const name of order) {
-          times[name].push(startupRun(name === 'app' ? appBundle : baselineBundle));
-        }
-      }
-      const app = median(times.app);
-      const baseline = median(times.baseline);
-      console.log(`startup app: ${app.toFixed(2)} ms, median of ${startupRuns} cold runs`);
-      console.log(
-        `startup baseline: ${baseline.toFixed(2)} ms, median of ${startupRuns} (web view and spinner root)`,
-      );
-      return app / baseline;
-    });
+    const [app, baseline] = withExports([root, baselineDir], false, (files) =>
+      files.map(hasValgrind ? startupInstructions : startupMilliseconds),
+    );
+    const figure = (value: number) =>
+      hasValgrind
+        ? `${(value / 1e6).toFixed(2)} M instructions (callgrind)`
+        : `${value.toFixed(2)} ms (middle of 21 timed runs: no valgrind here)`;
+    console.log(`startup app: ${figure(app)}`);
+    console.log(`startup baseline: ${figure(baseline)} (web view and spinner root)`);
+    return app / baseline;
   } finally {
     fs.rmSync(baselineDir, { recursive: true, force: true });
   }

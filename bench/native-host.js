@@ -4,7 +4,10 @@
 const { performance } = require('node:perf_hooks');
 
 const modules = new Map();
-const now = () => performance.now();
+// Counted runs stop the clock: React's scheduler yields after a few milliseconds of work, and under
+// valgrind time runs slower, so a running clock would change how often it yields.
+const frozen = process.argv.includes('--count');
+const now = frozen ? () => 0 : () => performance.now();
 // React Native replaces these globals with versions that call back into the native modules.
 const nodeQueueMicrotask = queueMicrotask;
 
@@ -29,29 +32,15 @@ const known = {
   PlatformConstants: {
     getConstants: () => ({
       isTesting: false,
-      isDisableAnimations: false,
       reactNativeVersion: { major, minor, patch, prerelease: null },
       Version: 35,
       Release: '15',
-      Serial: 'unknown',
-      Fingerprint: 'bench',
-      Model: 'bench',
-      ServerHost: undefined,
-      uiMode: 'normal',
-      Brand: 'bench',
-      Manufacturer: 'bench',
     }),
   },
   DeviceInfo: {
     getConstants: () => ({ Dimensions: { window, screen: window, windowPhysicalPixels: window } }),
   },
-  I18nManager: {
-    getConstants: () => ({
-      isRTL: false,
-      doLeftAndRightSwapInRTL: true,
-      localeIdentifier: 'en_US',
-    }),
-  },
+  I18nManager: { getConstants: () => ({ isRTL: false, localeIdentifier: 'en_US' }) },
   StatusBarManager: { getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }) },
   RNCSafeAreaContext: {
     getConstants: () => ({
@@ -78,8 +67,13 @@ function nativeModule(name) {
   return modules.get(name);
 }
 
+// Node's web globals that Hermes lacks and React Native installs its own of. Reading one of
+// node's loads its network stack, with a thread that loads root certificates beside the app.
+const nodeWebGlobals = ['WebSocket', 'fetch', 'Headers', 'Request', 'Response', 'FormData'];
+
 function installNativeHost({ onCommit }) {
   const root = globalThis;
+  for (const name of nodeWebGlobals) delete root[name];
   root.RN$Bridgeless = true;
   root.__turboModuleProxy = (name) => (absent.includes(name) ? null : nativeModule(name));
   // Legacy NativeModules: only what a bridgeless app still reads there.
@@ -88,6 +82,8 @@ function installNativeHost({ onCommit }) {
     { get: (_, name) => (name in known ? nativeModule(name) : undefined) },
   );
   root.RN$registerCallableModule = () => {};
+  // React Native's console writes through this to the device log ("Running "main"" among it).
+  root.nativeLoggingHook = () => {};
   root.nativeCallSyncHook = () => undefined;
 
   class ExpoNativeModule {}

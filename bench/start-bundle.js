@@ -1,10 +1,15 @@
 // One cold start of an exported bundle under the native stand-in: prints the milliseconds from
 // the first require of the entry module to the commit of the web view with its source.
-//   node --jitless bench/start-bundle.js <bundle.js>
+//   node --jitless bench/start-bundle.js <bundle.js> [--count] [--stop-before-entry]
+// --count stops the stand-in's clock, for runs under callgrind. With --stop-before-entry it exits
+// just before that first require, so that a run of it measures what every run shares (node, the
+// bundle's parse and its polyfills) and nothing of the app.
 const fs = require('node:fs');
 const vm = require('node:vm');
 
 const { installNativeHost, now } = require('./native-host');
+
+const counting = process.argv.includes('--count');
 
 const source = fs.readFileSync(process.argv[2], 'utf8');
 const calls = [...source.matchAll(/^__r\((\d+)\);$/gm)].map((match) => Number(match[1]));
@@ -17,13 +22,19 @@ const committed = new Promise((resolve) => {
 vm.runInThisContext(body, { filename: 'index.android.bundle' });
 const entry = calls.pop();
 calls.forEach((id) => globalThis.__r(id));
+if (process.argv.includes('--stop-before-entry')) {
+  process.exit(0);
+}
 
 const start = now();
 globalThis.__r(entry);
 globalThis.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
 
 committed.then((end) => {
-  process.stdout.write(`${end - start}\n`);
+  // A counted run writes nothing: node's stream to a pipe would be counted too.
+  if (!counting) {
+    process.stdout.write(`${end - start}\n`);
+  }
   process.exit(0);
 });
 setTimeout(() => {

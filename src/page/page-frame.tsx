@@ -1,8 +1,8 @@
-import { use, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ThemeContext } from '../shell/theme';
+import { colors } from '../shell/theme';
 import { useKeyboardHeight } from './use-keyboard-height';
 
 export type PageFrameProps = {
@@ -10,7 +10,6 @@ export type PageFrameProps = {
 };
 
 export function PageFrame({ children }: PageFrameProps) {
-  const { colors } = use(ThemeContext);
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   // Edge-to-edge windows do not shrink for the keyboard. React Native reports the keyboard's

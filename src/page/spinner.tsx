@@ -1,13 +1,11 @@
-import { use } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ThemeContext } from '../shell/theme';
+import { colors } from '../shell/theme';
 
 // What a screen reader says while a page loads.
 export const loadingLabel = 'Loading';
 
 export function Spinner() {
-  const { colors } = use(ThemeContext);
   return (
     <View style={styles.overlay} pointerEvents="box-none">
       <ActivityIndicator

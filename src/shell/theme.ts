@@ -1,14 +1,7 @@
-import { createContext } from 'react';
-
 import colorScheme from './color-scheme.json';
 
-// Written by `npm run theme` from seed-color.ts, so that no colour maths runs at start-up.
+// Written by `npm run theme` from seed-color.ts, so that no colour maths runs at start-up. The
+// app has one theme, light, whatever the device's setting; its colours are constants.
 export const colors = colorScheme;
 
 export type ColorRole = keyof typeof colors;
-
-export const theme = { dark: false, colors } as const;
-
-export type Theme = typeof theme;
-
-export const ThemeContext = createContext<Theme>(theme);
