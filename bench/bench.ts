@@ -90,7 +90,12 @@ function bundlePart() {
 // loads certificates on a thread of its own).
 const nodeFlags = ['--jitless', '--single-threaded', '--predictable'];
 const startBundle = path.join(__dirname, 'start-bundle.js');
-const env = { PATH: process.env.PATH, HOME: process.env.HOME, NODE_ENV: 'production' as const };
+const env = {
+  PATH: process.env.PATH,
+  HOME: process.env.HOME,
+  NODE_ENV: 'production' as const,
+  BENCH_REACT_NATIVE_VERSION: require('react-native/package.json').version as string,
+};
 const hasValgrind = spawnSync('valgrind', ['--version']).status === 0;
 
 const run = (command: string, args: string[], cwd?: string) =>
@@ -99,13 +104,19 @@ const run = (command: string, args: string[], cwd?: string) =>
 // Instructions on the main thread, where the JavaScript runs, from a full run less a run that
 // stops before the entry's first require: node's start and its parse of the bundle text (Hermes
 // loads bytecode) stay out. Node's other threads interleave differently from run to run, and node
-// hashes the strings it is given, so each bundle runs from one folder under a name of one length.
+// hashes the paths it is given, so every run starts from one folder with its own copy of the
+// harness, wherever the project lies.
 function startupInstructions(file: string): number {
   const dir = path.join(os.tmpdir(), 'kestrova-bench-count');
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir);
   try {
     fs.copyFileSync(file, path.join(dir, 'bundle.js'));
+    for (const harness of ['start-bundle.js', 'native-host.js']) {
+      fs.copyFileSync(path.join(__dirname, harness), path.join(dir, harness));
+    }
+    fs.copyFileSync(process.execPath, path.join(dir, 'node'));
+    fs.chmodSync(path.join(dir, 'node'), 0o755);
     const instructions = (stopBeforeEntry: boolean) => {
       const out = path.join(dir, `${stopBeforeEntry ? 'shared' : 'full'}.callgrind`);
       run(
@@ -114,9 +125,9 @@ function startupInstructions(file: string): number {
           '--tool=callgrind',
           '--separate-threads=yes',
           `--callgrind-out-file=${out}`,
-          process.execPath,
+          './node',
           ...nodeFlags,
-          startBundle,
+          'start-bundle.js',
           'bundle.js',
           '--count',
           ...(stopBeforeEntry ? ['--stop-before-entry'] : []),

@@ -23,8 +23,13 @@ function fake(members = {}) {
   });
 }
 
-// The native side reports the version of React Native it was built with.
-const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+// The native side reports the version of React Native it was built with; a counted run gets it
+// from the bench, as it runs from a folder of its own.
+const [major, minor, patch] = (
+  process.env.BENCH_REACT_NATIVE_VERSION ?? require('react-native/package.json').version
+)
+  .split('.')
+  .map(Number);
 
 const window = { width: 412, height: 915, scale: 2.625, fontScale: 1, densityDpi: 420 };
 
