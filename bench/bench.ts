@@ -60,29 +60,26 @@ const webViewWithSpinner = [
   `      h(ActivityIndicator, { size: 'large', color: ${JSON.stringify(colors.primary)} }))));`,
 ];
 
-function withExports<T>(projects: string[], bytecode: boolean, measure: (files: string[]) => T) {
-  const exports = projects.map((dir) => exportAndroidBundle(dir, { bytecode }));
+// Exports the app and a baseline app whose entry is `entry`, and measures each bundle.
+function againstBaseline(entry: string[], bytecode: boolean, measure: (file: string) => number) {
+  const baselineDir = baselineProject(entry);
+  const exports: ReturnType<typeof exportAndroidBundle>[] = [];
   try {
-    return measure(exports.map(({ file }) => file));
+    for (const dir of [root, baselineDir]) exports.push(exportAndroidBundle(dir, { bytecode }));
+    return exports.map(({ file }) => measure(file));
   } finally {
     for (const { remove } of exports) remove();
+    fs.rmSync(baselineDir, { recursive: true, force: true });
   }
 }
 
 function bundlePart() {
-  const baselineDir = baselineProject(bareView);
-  try {
-    const [app, baseline] = withExports([root, baselineDir], true, (files) =>
-      files.map((file) => fs.statSync(file).size),
-    );
-    console.log(`bundle app: ${app} bytes (${(app / 1e6).toFixed(3)} MB, Hermes bytecode)`);
-    console.log(
-      `bundle baseline: ${baseline} bytes (${(baseline / 1e6).toFixed(3)} MB, bare View root)`,
-    );
-    return app / baseline;
-  } finally {
-    fs.rmSync(baselineDir, { recursive: true, force: true });
-  }
+  const [app, baseline] = againstBaseline(bareView, true, (file) => fs.statSync(file).size);
+  const figure = (bytes: number) =>
+    `${bytes} bytes (${(bytes / 1e6).toFixed(3)} MB, Hermes bytecode)`;
+  console.log(`bundle app: ${figure(app)}`);
+  console.log(`bundle baseline: ${figure(baseline)} (bare View root)`);
+  return app / baseline;
 }
 
 // Node as an interpreter, as Hermes is, with nothing on other threads. Every run gets the same
@@ -151,21 +148,18 @@ function startupMilliseconds(file: string): number {
 }
 
 function startupPart() {
-  const baselineDir = baselineProject(webViewWithSpinner);
-  try {
-    const [app, baseline] = withExports([root, baselineDir], false, (files) =>
-      files.map(hasValgrind ? startupInstructions : startupMilliseconds),
-    );
-    const figure = (value: number) =>
-      hasValgrind
-        ? `${(value / 1e6).toFixed(2)} M instructions (callgrind)`
-        : `${value.toFixed(2)} ms (middle of 21 timed runs: no valgrind here)`;
-    console.log(`startup app: ${figure(app)}`);
-    console.log(`startup baseline: ${figure(baseline)} (web view and spinner root)`);
-    return app / baseline;
-  } finally {
-    fs.rmSync(baselineDir, { recursive: true, force: true });
-  }
+  const [app, baseline] = againstBaseline(
+    webViewWithSpinner,
+    false,
+    hasValgrind ? startupInstructions : startupMilliseconds,
+  );
+  const figure = (value: number) =>
+    hasValgrind
+      ? `${(value / 1e6).toFixed(2)} M instructions (callgrind)`
+      : `${value.toFixed(2)} ms (middle of 21 timed runs: no valgrind here)`;
+  console.log(`startup app: ${figure(app)}`);
+  console.log(`startup baseline: ${figure(baseline)} (web view and spinner root)`);
+  return app / baseline;
 }
 
 const ratios: Partial<Record<keyof typeof budgets, number>> = {};
