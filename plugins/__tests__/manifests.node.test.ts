@@ -1,0 +1,45 @@
+import { execFileSync } from 'node:child_process';
+
+import { AndroidConfig, XML, type AndroidManifest } from 'expo/config-plugins';
+
+const { setDebugScheme } = require('../with-debug-dev-client-scheme') as {
+  setDebugScheme: (manifest: AndroidManifest, scheme: string) => AndroidManifest;
+};
+const { setHostManifest } = require('../with-host-manifest') as {
+  setHostManifest: (manifest: AndroidManifest) => AndroidManifest;
+};
+
+// The manifests that `expo prebuild` starts from.
+async function template(file: string): Promise<AndroidManifest> {
+  const xml = execFileSync('tar', [
+    'xzf',
+    require.resolve('expo/template.tgz'),
+    '-O',
+    `package/android/app/src/${file}`,
+  ]).toString();
+  return (await XML.parseXMLAsync(xml)) as unknown as AndroidManifest;
+}
+
+it('adds the scheme to the debug manifest once, however often prebuild runs', async () => {
+  const once = setDebugScheme(await template('debug/AndroidManifest.xml'), 'exp+kestrova');
+  const twice = setDebugScheme(structuredClone(once), 'exp+kestrova');
+
+  expect(twice).toEqual(once);
+  const [activity] = once.manifest.application![0].activity!;
+  expect(activity.$['android:name']).toBe('.MainActivity');
+  expect(activity['intent-filter']).toHaveLength(1);
+  // What the template carried before stays.
+  expect(once.manifest.application![0].$['android:usesCleartextTraffic']).toBe('true');
+});
+
+it('removes the file provider once and keeps the main activity, however often prebuild runs', async () => {
+  const once = setHostManifest(await template('main/AndroidManifest.xml'));
+  const twice = setHostManifest(structuredClone(once));
+
+  expect(twice).toEqual(once);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(once) as unknown as {
+    provider: { $: Record<string, string> }[];
+  };
+  expect(application.provider).toHaveLength(1);
+  expect(AndroidConfig.Manifest.getMainActivityOrThrow(once).$['android:taskAffinity']).toBe('');
+});
