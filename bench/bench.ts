@@ -78,7 +78,7 @@ function bundlePart() {
   const figure = (bytes: number) =>
     `${bytes} bytes (${(bytes / 1e6).toFixed(3)} MB, Hermes bytecode)`;
   console.log(`bundle app: ${figure(app)}`);
-  console.log(`bundle baseline: ${figure(baseline)} (bare View root)`);
+  console.log(`bundle baseline (bare View root): ${figure(baseline)}`);
   return app / baseline;
 }
 
@@ -158,7 +158,7 @@ function startupPart() {
       ? `${(value / 1e6).toFixed(2)} M instructions (callgrind)`
       : `${value.toFixed(2)} ms (middle of 21 timed runs: no valgrind here)`;
   console.log(`startup app: ${figure(app)}`);
-  console.log(`startup baseline: ${figure(baseline)} (web view and spinner root)`);
+  console.log(`startup baseline (web view and spinner root): ${figure(baseline)}`);
   return app / baseline;
 }
 
