@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
+import { versionCodeOf } from '../app.config';
 import colors from '../src/shell/color-scheme.json';
 
 type Element = { $?: Record<string, string>; _?: string; [child: string]: unknown };
@@ -228,10 +229,7 @@ describe('the generated build.gradle', () => {
 
   it("takes its version code from package.json's version", () => {
     const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
-    const [major, minor, patch] = version.split('.').map(Number);
-    expect(gradle).toMatch(
-      new RegExp(`\\n\\s+versionCode ${major * 1_000_000 + minor * 1_000 + patch}\\n`),
-    );
+    expect(gradle).toMatch(new RegExp(`\\n\\s+versionCode ${versionCodeOf(version)}\\n`));
     expect(gradle).toMatch(new RegExp(`\\n\\s+versionName "${version}"\\n`));
   });
 });

@@ -6,8 +6,8 @@ const { performance } = require('node:perf_hooks');
 const modules = new Map();
 // Counted runs stop the clock: React's scheduler yields after a few milliseconds of work, and under
 // valgrind time runs slower, so a running clock would change how often it yields.
-const frozen = process.argv.includes('--count');
-const now = frozen ? () => 0 : () => performance.now();
+const counting = process.argv.includes('--count');
+const now = counting ? () => 0 : () => performance.now();
 // React Native replaces these globals with versions that call back into the native modules.
 const nodeQueueMicrotask = queueMicrotask;
 
@@ -156,4 +156,4 @@ function installNativeHost({ onCommit }) {
   root.nativeFabricUIManager = uiManager;
 }
 
-module.exports = { installNativeHost, now };
+module.exports = { counting, installNativeHost, now };

@@ -7,9 +7,7 @@
 const fs = require('node:fs');
 const vm = require('node:vm');
 
-const { installNativeHost, now } = require('./native-host');
-
-const counting = process.argv.includes('--count');
+const { counting, installNativeHost, now } = require('./native-host');
 
 const source = fs.readFileSync(process.argv[2], 'utf8');
 const calls = [...source.matchAll(/^__r\((\d+)\);$/gm)].map((match) => Number(match[1]));

@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
-
 import { AndroidConfig, XML, type AndroidManifest } from 'expo/config-plugins';
+
+import { templateFile } from './expo-template';
 
 const { setDebugScheme } = require('../with-debug-dev-client-scheme') as {
   setDebugScheme: (manifest: AndroidManifest, scheme: string) => AndroidManifest;
@@ -9,14 +9,8 @@ const { setHostManifest } = require('../with-host-manifest') as {
   setHostManifest: (manifest: AndroidManifest) => AndroidManifest;
 };
 
-// The manifests that `expo prebuild` starts from.
 async function template(file: string): Promise<AndroidManifest> {
-  const xml = execFileSync('tar', [
-    'xzf',
-    require.resolve('expo/template.tgz'),
-    '-O',
-    `package/android/app/src/${file}`,
-  ]).toString();
+  const xml = templateFile(`app/src/${file}`);
   return (await XML.parseXMLAsync(xml)) as unknown as AndroidManifest;
 }
 

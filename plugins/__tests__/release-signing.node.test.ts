@@ -1,20 +1,16 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { templateFile } from './expo-template';
 
 const { applyReleaseSigning, uploadKeyNames } = require('../with-release-signing') as {
   applyReleaseSigning: (buildGradle: string) => string;
   uploadKeyNames: string[];
 };
 
-// The app/build.gradle that `expo prebuild` starts from.
-const template = execFileSync('tar', [
-  'xzf',
-  require.resolve('expo/template.tgz'),
-  '-O',
-  'package/android/app/build.gradle',
-]).toString();
+const template = templateFile('app/build.gradle');
 
 const signed = applyReleaseSigning(template);
 
