@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import Parser from 'web-tree-sitter';
+import { kotlinParser, method, parseJava, patchedFiles as filesOf } from './native-sources';
 
 const root = path.resolve(__dirname, '..');
 const library = path.join(root, 'node_modules/react-native-webview');
@@ -15,9 +15,7 @@ const read = (file: string) => readFileSync(path.join(library, sourceDir, file),
 const client = read('RNCWebViewClient.java');
 const chromeClient = read('RNCWebChromeClient.java');
 
-const patchedFiles = [
-  ...patch.matchAll(/^\+\+\+ b\/node_modules\/react-native-webview\/(.+)$/gm),
-].map(([, file]) => file);
+const patchedFiles = filesOf(patch, 'react-native-webview');
 
 /** Every Java and Kotlin source of the library's Android code. */
 function androidSources(dir = path.join(library, 'android/src')): string[] {
@@ -26,31 +24,6 @@ function androidSources(dir = path.join(library, 'android/src')): string[] {
     if (entry.isDirectory()) return androidSources(file);
     return /\.(java|kt)$/.test(entry.name) ? [file] : [];
   });
-}
-
-/** The text of a method, from its signature to its closing brace. */
-function method(source: string, signature: RegExp): string {
-  const start = source.search(signature);
-  expect(start).toBeGreaterThanOrEqual(0);
-  let depth = 0;
-  for (let i = source.indexOf('{', start); i < source.length; i += 1) {
-    depth += source[i] === '{' ? 1 : source[i] === '}' ? -1 : 0;
-    if (depth === 0) return source.slice(start, i + 1);
-  }
-  throw new Error(`unbalanced braces after ${signature}`);
-}
-
-// java-parser is an ES module, which Jest's CommonJS runtime cannot load; parse in a child.
-function parseJava(source: string): void {
-  execFileSync(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      "import { parse } from 'java-parser'; import fs from 'node:fs'; parse(fs.readFileSync(0, 'utf8'));",
-    ],
-    { cwd: root, input: source, stdio: ['pipe', 'pipe', 'pipe'] },
-  );
 }
 
 const withoutStrings = (code: string) => code.replace(/"(?:\\.|[^"\\])*"/g, '""');
@@ -74,20 +47,16 @@ it('is applied by the install and reverses to the published sources exactly', ()
 });
 
 describe('every patched file still parses', () => {
-  let kotlin: Parser;
+  let parsesAsKotlin: (source: string) => boolean;
 
   beforeAll(async () => {
-    await Parser.init();
-    kotlin = new Parser();
-    kotlin.setLanguage(
-      await Parser.Language.load(require.resolve('tree-sitter-wasms/out/tree-sitter-kotlin.wasm')),
-    );
+    parsesAsKotlin = await kotlinParser();
   });
 
   it.each(patchedFiles)('%s', (file) => {
     const source = readFileSync(path.join(library, file), 'utf8');
     if (file.endsWith('.kt')) {
-      expect(kotlin.parse(source).rootNode.hasError()).toBe(false);
+      expect(parsesAsKotlin(source)).toBe(true);
     } else {
       expect(() => parseJava(source)).not.toThrow();
     }
@@ -98,7 +67,7 @@ describe('every patched file still parses', () => {
       parseJava(client.replace('mLastLoadFailed = true;', 'mLastLoadFailed = true')),
     ).toThrow();
     const manager = read('RNCWebViewManagerImpl.kt');
-    expect(kotlin.parse(manager.replace(/\}\s*$/, '')).rootNode.hasError()).toBe(true);
+    expect(parsesAsKotlin(manager.replace(/\}\s*$/, ''))).toBe(false);
   });
 });
 
@@ -129,6 +98,19 @@ it('gives a file chooser no files and starts no picker', () => {
     /\{\s*filePathCallback\.onReceiveValue\(null\);\s*return true;\s*\}$/,
   );
   expect(chromeClient).not.toMatch(/startPhotoPickerIntent|startActivity/);
+});
+
+it('denies every permission request of a page outright, without asking Android', () => {
+  expect(method(chromeClient, /public void onPermissionRequest\(/)).toMatch(
+    /\{\s*request\.deny\(\);\s*\}$/,
+  );
+  // Denied and not remembered, so that the page may ask again on its next load.
+  expect(method(chromeClient, /public void onGeolocationPermissionsShowPrompt\(/)).toMatch(
+    /\{\s*callback\.invoke\(origin, false, false\);\s*\}$/,
+  );
+  // The view manager still sets the protected-media flag, which the chrome client keeps.
+  expect(chromeClient).toMatch(/public void setAllowsProtectedMedia\(boolean enabled\)/);
+  expect(read('RNCWebViewManagerImpl.kt')).toMatch(/webChromeClient\.setAllowsProtectedMedia\(/);
 });
 
 it('makes no web view for a new-window request, and keeps what the view manager calls', () => {
