@@ -13,6 +13,8 @@ export function Spinner() {
         color={colors.primary}
         accessibilityRole="progressbar"
         accessibilityLabel={loadingLabel}
+        // Announced when it appears, that is whenever a page starts loading.
+        accessibilityLiveRegion="polite"
       />
     </View>
   );

@@ -1,5 +1,5 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
@@ -43,15 +43,19 @@ const _WebViewPageState = function WebViewPageState() {
   const recoveries = useRef<number[]>([]);
   const delayedRecovery = useRef<ReturnType<typeof setTimeout>>(undefined);
 
-  // Keep-awake calls are not awaited: a failure goes to the unhandled-rejection report.
+  // A tag of this page's own, as expo-keep-awake's useKeepAwake takes: when Android recreates
+  // the activity, the new page mounts before the old one unmounts, and the old page's release
+  // must not end the new page's hold. The calls are not awaited: a failure goes to the
+  // unhandled-rejection report.
+  const keepAwakeTag = useId();
   useEffect(() => {
-    void activateKeepAwakeAsync();
+    void activateKeepAwakeAsync(keepAwakeTag);
     return () => {
       clearTimeout(delayedRecovery.current);
       delayedRecovery.current = undefined;
-      void deactivateKeepAwake();
+      void deactivateKeepAwake(keepAwakeTag);
     };
-  }, []);
+  }, [keepAwakeTag]);
 
   const onPageStarted = (event: WebViewNavigationEvent) => {
     if (isPageStart(event)) {

@@ -275,6 +275,24 @@ it('keeps the display awake from mount to unmount, once each way', async () => {
   expect(keepAwake.deactivate).toHaveBeenCalledWith(keepAwake.activate.mock.calls[0][0]);
 });
 
+// How a new activity replaces the old one: the new page mounts first, and the old page unmounts
+// after it, when the old activity's destroy runs on the main looper.
+it('keeps the display awake across a new activity: the old page releases only its own hold', async () => {
+  const oldPage = await render(<MyApp />);
+  const newPage = await render(<MyApp />);
+  await oldPage.unmount();
+
+  expect(keepAwake.activate).toHaveBeenCalledTimes(2);
+  const [oldTag, newTag] = keepAwake.activate.mock.calls.map(([tag]) => tag);
+  expect(newTag).not.toBe(oldTag);
+  expect(keepAwake.deactivate.mock.calls).toEqual([[oldTag]]);
+  expect(keepAwake.activate.mock.invocationCallOrder[1]).toBeLessThan(
+    keepAwake.deactivate.mock.invocationCallOrder[0],
+  );
+  await newPage.unmount();
+  expect(keepAwake.deactivate.mock.calls).toEqual([[oldTag], [newTag]]);
+});
+
 it('keeps one web view and one source object across many rebuilds', async () => {
   await renderApp();
   const webView = hostWebView();
@@ -311,6 +329,7 @@ it('lets every touch through the spinner to the web view, and tells a screen rea
   expect(overlays.length).toBeGreaterThan(0);
   expect(overlays.filter(takesTouches)).toEqual([]);
   expect(spinner.props.accessibilityRole).toBe('progressbar');
+  expect(spinner.props.accessibilityLiveRegion).toBe('polite');
 });
 
 it('leaves no keyboard listener behind after unmount', async () => {
