@@ -51,6 +51,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Dark status-bar icons for the light theme, set in the native theme so that they are
     // right from the splash screen on and cost no JavaScript at start-up.
     ['expo-status-bar', { style: 'dark' }],
+    // Adds to the splash theme that expo-splash-screen writes, so it must stand before it: a
+    // plugin's edits run after those of the plugins listed below it.
+    './plugins/with-recents-color',
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: colors.surface },
@@ -60,6 +63,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with-debug-dev-client-scheme',
     './plugins/with-host-manifest',
     './plugins/with-release-signing',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // Resource shrinking needs R8, which the template turns on already. The app shows no
+          // image of its own, so React Native's GIF and WebP decoders stay out.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          gifEnabled: false,
+          webpEnabled: false,
+        },
+      },
+    ],
   ],
   android: {
     package: 'com.kestrova.app',
@@ -72,7 +88,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     softwareKeyboardLayoutMode: 'resize',
     // Backups would carry the web view's cookies and storage, that is the user's session.
     allowBackup: false,
-    permissions: ['android.permission.INTERNET'],
+    // Without the network state the web view never tracks connectivity, so navigator.onLine
+    // stays true and pages get no offline event (AwBrowserProcess.doNetworkInitializations).
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     // Written as tools:node="remove", which also strips what library manifests add; without
     // camera, microphone and location the page's requests for them are denied.
     blockedPermissions,

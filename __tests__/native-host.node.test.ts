@@ -63,12 +63,16 @@ function mainActivity(): Element {
   )!;
 }
 
-it('asks for the internet permission alone', () => {
+it('asks for the internet and network-state permissions alone', () => {
   const permissions = children(manifest, 'uses-permission');
   const kept = permissions.filter((p) => p.$?.['tools:node'] !== 'remove');
   const removed = permissions.filter((p) => p.$?.['tools:node'] === 'remove');
 
-  expect(kept.map((p) => p.$?.['android:name'])).toEqual(['android.permission.INTERNET']);
+  // Both are normal permissions, granted at install without a prompt.
+  expect(kept.map((p) => p.$?.['android:name']).sort()).toEqual([
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.INTERNET',
+  ]);
   expect(removed.map((p) => p.$?.['android:name'])).toEqual(
     expect.arrayContaining([
       'android.permission.CAMERA',
@@ -134,9 +138,37 @@ it("removes the web view library's file provider from the merged manifest", asyn
   expect(manifest.$?.['xmlns:tools']).toBe('http://schemas.android.com/tools');
 });
 
-it('leaves Safe Browsing on', () => {
-  const metaData = children(application(), 'meta-data').map((m) => m.$?.['android:name']);
-  expect(metaData).not.toContain('android.webkit.WebView.EnableSafeBrowsing');
+it('leaves Safe Browsing on and opts the web view out of usage metrics', () => {
+  const metaData = children(application(), 'meta-data').map((m) => m.$);
+  expect(metaData.map((m) => m?.['android:name'])).not.toContain(
+    'android.webkit.WebView.EnableSafeBrowsing',
+  );
+  expect(metaData).toContainEqual({
+    'android:name': 'android.webkit.WebView.MetricsOptOut',
+    'android:value': 'true',
+  });
+});
+
+it('keeps the page through a change of language, font size, display size or bold text', () => {
+  const handled = mainActivity().$?.['android:configChanges']?.split('|');
+  expect(handled).toEqual(
+    expect.arrayContaining([
+      // Expo's template: rotation, window size, dark mode, keyboards.
+      'orientation',
+      'screenSize',
+      'smallestScreenSize',
+      'screenLayout',
+      'uiMode',
+      'keyboard',
+      'keyboardHidden',
+      'locale',
+      'layoutDirection',
+      'fontScale',
+      'density',
+      'fontWeightAdjustment',
+    ]),
+  );
+  expect(new Set(handled).size).toBe(handled?.length);
 });
 
 it('keeps the main activity in its own task and resizes it for the keyboard', () => {
@@ -155,6 +187,14 @@ it('names the app, forces the light mode and uses the theme primary colour', () 
   expect(named(appTheme, 'item', 'colorPrimary')?._).toBe('@color/colorPrimary');
   // Dark status-bar icons, the light theme's style.
   expect(named(appTheme, 'item', 'android:windowLightStatusBar')?._).toBe('true');
+});
+
+// Android takes the recent-apps colour from the first theme applied with an opaque
+// android:colorPrimary, and the first is the launch theme.
+it('shows the theme primary colour in recent apps from the launch theme on', () => {
+  const splash = named(resources.styles, 'style', 'Theme.App.SplashScreen')!;
+  expect(named(splash, 'item', 'android:colorPrimary')?._).toBe('@color/colorPrimary');
+  expect(colors.primary).toMatch(/^#[0-9A-F]{6}$/i);
 });
 
 it('opens on the splash icon over the theme surface colour', () => {
@@ -207,6 +247,22 @@ it("ships none of the template's placeholder images", () => {
   } finally {
     rmSync(template, { recursive: true, force: true });
   }
+});
+
+it('builds a lean release: unused resources removed, no GIF or WebP decoders', () => {
+  const properties = Object.fromEntries(
+    readFileSync(path.join(work, 'android/gradle.properties'), 'utf8')
+      .split('\n')
+      .filter((line) => /^[\w.]+=/.test(line))
+      .map((line) => line.split('=', 2)),
+  );
+  expect(properties).toMatchObject({
+    'android.enableMinifyInReleaseBuilds': 'true',
+    'android.enableShrinkResourcesInReleaseBuilds': 'true',
+    'expo.gif.enabled': 'false',
+    'expo.webp.enabled': 'false',
+    'expo.webp.animated': 'false',
+  });
 });
 
 describe('the generated build.gradle', () => {

@@ -13,6 +13,17 @@ const webViewFileProvider = 'com.reactnativecommunity.webview.RNCWebViewFileProv
 
 // Every storage domain of the app, the web view's cookies and storage (the user's session) among
 // them; device_* are their device-protected twins.
+// Changes the app handles itself rather than through a new activity, which would reload the page
+// and lose what the user typed: React Native lays the surface out again for a new density or
+// font scale (ReactSurfaceImpl.updateLayoutSpecs), and the app's locale never follows the device.
+const handledConfigChanges = [
+  'locale',
+  'layoutDirection',
+  'fontScale',
+  'density',
+  'fontWeightAdjustment',
+];
+
 const domains = [
   'root',
   'file',
@@ -47,6 +58,8 @@ ${excludeAll}
  * - No other app's task can take the main activity in (task hijacking).
  * - The app's views never mirror for a right-to-left device language: its one locale is English
  *   (United States).
+ * - The main activity stays through a change of language, font size, display size or bold text.
+ * - The web view sends Google no usage metrics.
  * - The web view library's file provider is removed when library manifests are merged.
  * @param {import('expo/config-plugins').AndroidManifest} manifest
  * @returns {import('expo/config-plugins').AndroidManifest}
@@ -57,7 +70,16 @@ function setHostManifest(manifest) {
   application.$['android:dataExtractionRules'] = `@xml/${rulesResource}`;
   application.$['android:fullBackupContent'] = 'false';
   application.$['android:supportsRtl'] = 'false';
-  AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:taskAffinity'] = '';
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  activity.$['android:taskAffinity'] = '';
+  const configChanges = new Set(activity.$['android:configChanges']?.split('|') ?? []);
+  handledConfigChanges.forEach((change) => configChanges.add(change));
+  activity.$['android:configChanges'] = [...configChanges].join('|');
+  AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+    application,
+    'android.webkit.WebView.MetricsOptOut',
+    'true',
+  );
 
   // The manifest types have no field for providers.
   const withProviders = /** @type {{ provider?: { $: Record<string, string> }[] }} */ (

@@ -2,8 +2,13 @@ import { AndroidConfig, XML, type AndroidManifest } from 'expo/config-plugins';
 
 import { templateFile } from './expo-template';
 
+type ResourceXML = AndroidConfig.Resources.ResourceXML;
+
 const { setDebugScheme } = require('../with-debug-dev-client-scheme') as {
   setDebugScheme: (manifest: AndroidManifest, scheme: string) => AndroidManifest;
+};
+const { setRecentsColor } = require('../with-recents-color') as {
+  setRecentsColor: (styles: ResourceXML) => ResourceXML;
 };
 const { setHostManifest } = require('../with-host-manifest') as {
   setHostManifest: (manifest: AndroidManifest) => AndroidManifest;
@@ -36,4 +41,31 @@ it('removes the file provider once and keeps the main activity, however often pr
   };
   expect(application.provider).toHaveLength(1);
   expect(AndroidConfig.Manifest.getMainActivityOrThrow(once).$['android:taskAffinity']).toBe('');
+});
+
+it('adds the configuration changes to the template list once, however often prebuild runs', async () => {
+  const once = setHostManifest(await template('main/AndroidManifest.xml'));
+  const twice = setHostManifest(structuredClone(once));
+  const handled =
+    AndroidConfig.Manifest.getMainActivityOrThrow(twice).$['android:configChanges']!.split('|');
+
+  expect(handled.slice(0, 3)).toEqual(['keyboard', 'keyboardHidden', 'orientation']);
+  expect(handled.filter((change) => change === 'density')).toEqual(['density']);
+});
+
+it('gives the splash theme the primary colour once, and refuses styles without it', async () => {
+  const styles = (await XML.parseXMLAsync(
+    templateFile('app/src/main/res/values/styles.xml'),
+  )) as unknown as ResourceXML;
+  const once = setRecentsColor(styles);
+  const twice = setRecentsColor(structuredClone(once));
+
+  expect(twice).toEqual(once);
+  const splash = once.resources.style!.find((style) => style.$.name === 'Theme.App.SplashScreen')!;
+  expect(splash.item.filter((item) => item.$.name === 'android:colorPrimary')).toEqual([
+    { $: { name: 'android:colorPrimary' }, _: '@color/colorPrimary' },
+  ]);
+  expect(() => setRecentsColor({ resources: { style: [] } })).toThrow(
+    /has no Theme\.App\.SplashScreen/,
+  );
 });
