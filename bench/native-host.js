@@ -1,7 +1,9 @@
 // A stand-in for the native side of a React Native app (bridgeless, Fabric) in plain Node, so that
 // an exported JavaScript bundle can start as it does on a device: every native module and the UI
 // manager are fakes that record what they are asked and answer with neutral values.
+const fs = require('node:fs');
 const { performance } = require('node:perf_hooks');
+const vm = require('node:vm');
 
 const modules = new Map();
 // Counted runs stop the clock: React's scheduler yields after a few milliseconds of work, and under
@@ -76,9 +78,28 @@ function nativeModule(name) {
 // node's loads its network stack, with a thread that loads root certificates beside the app.
 const nodeWebGlobals = ['WebSocket', 'fetch', 'Headers', 'Request', 'Response', 'FormData'];
 
-function installNativeHost({ onCommit }) {
+/**
+ * Installs the stand-in. `modules` replaces native modules by name (Expo's as `expo:Name`), for a
+ * run that needs one to fail; `onLog` gets what React Native writes to the device log.
+ */
+function installNativeHost({ onCommit, onLog = () => {}, modules: replaced = {} }) {
   const root = globalThis;
+  for (const [name, members] of Object.entries(replaced)) modules.set(name, fake(members));
   for (const name of nodeWebGlobals) delete root[name];
+  // Hermes' own Promise, which React Native keeps, and its rejection tracker, which React Native
+  // enables in development builds only: without a tracker a rejection is dropped silently.
+  let tracker;
+  let rejections = 0;
+  process.on('unhandledRejection', (reason) => {
+    const tracked = reason instanceof ReferenceError || reason instanceof TypeError;
+    if (tracker && (tracker.allRejections || tracked)) tracker.onUnhandled(rejections++, reason);
+  });
+  root.HermesInternal = {
+    hasPromise: () => true,
+    enablePromiseRejectionTracker: (options) => {
+      tracker = options;
+    },
+  };
   root.RN$Bridgeless = true;
   root.__turboModuleProxy = (name) => (absent.includes(name) ? null : nativeModule(name));
   // Legacy NativeModules: only what a bridgeless app still reads there.
@@ -88,7 +109,7 @@ function installNativeHost({ onCommit }) {
   );
   root.RN$registerCallableModule = () => {};
   // React Native's console writes through this to the device log ("Running "main"" among it).
-  root.nativeLoggingHook = () => {};
+  root.nativeLoggingHook = (message, level) => onLog(message, level);
   root.nativeCallSyncHook = () => undefined;
 
   class ExpoNativeModule {}
@@ -156,4 +177,22 @@ function installNativeHost({ onCommit }) {
   root.nativeFabricUIManager = uiManager;
 }
 
-module.exports = { counting, installNativeHost, now };
+/**
+ * Runs an exported bundle's module definitions and its polyfills; returns the call that requires
+ * the entry module, which registers the app.
+ */
+function loadBundle(file) {
+  const source = fs.readFileSync(file, 'utf8');
+  const calls = [...source.matchAll(/^__r\((\d+)\);$/gm)].map((match) => Number(match[1]));
+  vm.runInThisContext(source.replace(/^__r\(\d+\);$/gm, ''), { filename: 'index.android.bundle' });
+  const entry = calls.pop();
+  calls.forEach((id) => globalThis.__r(id));
+  return () => globalThis.__r(entry);
+}
+
+/** Starts the registered app on the root view, as the native host does once it is created. */
+function runApplication() {
+  globalThis.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+}
+
+module.exports = { counting, installNativeHost, loadBundle, now, runApplication };

@@ -4,29 +4,20 @@
 // --count stops the stand-in's clock, for runs under callgrind. With --stop-before-entry it exits
 // just before that first require, so that a run of it measures what every run shares (node, the
 // bundle's parse and its polyfills) and nothing of the app.
-const fs = require('node:fs');
-const vm = require('node:vm');
-
-const { counting, installNativeHost, now } = require('./native-host');
-
-const source = fs.readFileSync(process.argv[2], 'utf8');
-const calls = [...source.matchAll(/^__r\((\d+)\);$/gm)].map((match) => Number(match[1]));
-const body = source.replace(/^__r\(\d+\);$/gm, '');
+const { counting, installNativeHost, loadBundle, now, runApplication } = require('./native-host');
 
 const committed = new Promise((resolve) => {
   installNativeHost({ onCommit: resolve });
 });
 
-vm.runInThisContext(body, { filename: 'index.android.bundle' });
-const entry = calls.pop();
-calls.forEach((id) => globalThis.__r(id));
+const requireEntry = loadBundle(process.argv[2]);
 if (process.argv.includes('--stop-before-entry')) {
   process.exit(0);
 }
 
 const start = now();
-globalThis.__r(entry);
-globalThis.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+requireEntry();
+runApplication();
 
 committed.then((end) => {
   // A counted run writes nothing: node's stream to a pipe would be counted too.
