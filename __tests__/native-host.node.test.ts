@@ -294,12 +294,17 @@ describe('the development client', () => {
   const intentFilters = (activity: Element) =>
     children(activity, 'intent-filter').map((filter) => ({
       actions: children(filter, 'action').map((action) => action.$?.['android:name']),
+      categories: children(filter, 'category').map((category) => category.$?.['android:name']),
       schemes: children(filter, 'data').map((data) => data.$?.['android:scheme']),
     }));
 
   it('gives the release manifest no link of its own: the launcher is its only intent filter', () => {
     expect(intentFilters(mainActivity())).toEqual([
-      { actions: ['android.intent.action.MAIN'], schemes: [] },
+      {
+        actions: ['android.intent.action.MAIN'],
+        categories: ['android.intent.category.LAUNCHER'],
+        schemes: [],
+      },
     ]);
     expect(mainActivity().$?.['android:launchMode']).toBe('singleTask');
   });
@@ -313,8 +318,14 @@ describe('the development client', () => {
     const [activity] = children(children(debug, 'application')[0], 'activity');
 
     expect(activity.$?.['android:name']).toBe('.MainActivity');
+    // A link from the camera or a browser reaches the activity only through a VIEW filter in
+    // both the DEFAULT and the BROWSABLE category.
     expect(intentFilters(activity)).toEqual([
-      { actions: ['android.intent.action.VIEW'], schemes: ['exp+kestrova'] },
+      {
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+        schemes: ['exp+kestrova'],
+      },
     ]);
   });
 

@@ -1,8 +1,45 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { Linking, NativeModules } from 'react-native';
 
+import { webViewSettings } from '../web-view-settings';
 import { dispatch, hostWebView, nativeEvents as on, pageOf, renderApp, startUrl } from './driver';
 
-const { host } = new URL(startUrl);
+// Falls back to the text itself so that a malformed start URL fails its own test below.
+const host = URL.canParse(startUrl) ? new URL(startUrl).host : startUrl;
+
+it('starts at the profile page of the service, over HTTPS, with nothing else in the URL', () => {
+  const url = URL.canParse(startUrl) ? new URL(startUrl) : undefined;
+  const shape = url && {
+    href: url.href,
+    protocol: url.protocol,
+    credentials: url.username + url.password,
+    port: url.port,
+    pathname: url.pathname,
+    query: url.search + url.hash,
+  };
+  const expected = {
+    href: startUrl,
+    protocol: 'https:',
+    credentials: '',
+    port: '',
+    pathname: '/profile',
+    query: '',
+  };
+  // Release builds allow no cleartext, and the page contract names the profile page.
+  if (
+    !shape ||
+    JSON.stringify(shape) !== JSON.stringify(expected) ||
+    !/\.[a-z]+$/.test(url?.hostname ?? '')
+  ) {
+    throw new Error(
+      `startUrl in src/page/web-view-settings.ts is ${JSON.stringify(startUrl)}: it must be ` +
+        "https://, the service's host name, the path /profile and nothing more (no port, " +
+        'query, fragment, credentials or spaces).',
+    );
+  }
+});
 
 const { RNCWebViewModule } = NativeModules as unknown as {
   RNCWebViewModule: { shouldStartLoadWithLockIdentifier: jest.Mock };
@@ -30,7 +67,7 @@ it.each([
 });
 
 // What the native web view is configured with; absent props keep the library's native defaults.
-it.each([
+const props = [
   { prop: 'newSource', value: { uri: startUrl } },
   { prop: 'javaScriptEnabled', value: true },
   { prop: 'domStorageEnabled', value: true },
@@ -55,10 +92,25 @@ it.each([
   { prop: 'injectedJavaScriptObject', value: undefined },
   { prop: 'messagingEnabled', value: false },
   { prop: 'hasOnOpenWindowEvent', value: false },
-] satisfies { prop: string; value: unknown }[])(
-  'the native web view gets $prop = $value',
-  async ({ prop, value }) => {
-    await renderApp();
-    expect(hostWebView().props[prop]).toEqual(value);
-  },
-);
+] satisfies { prop: string; value: unknown }[];
+
+it.each(props)('the native web view gets $prop = $value', async ({ prop, value }) => {
+  await renderApp();
+  expect(hostWebView().props[prop]).toEqual(value);
+});
+
+// Settings that the library's JavaScript keeps, shown by their effect instead.
+const shownByEffect = { originWhitelist: 'the link table above' };
+
+it('has a row above and in docs/security.md for every web view setting', () => {
+  const security = readFileSync(path.join(__dirname, '../../../docs/security.md'), 'utf8');
+  const missing = Object.keys(webViewSettings).flatMap((key) =>
+    [
+      ...(props.some(({ prop }) => prop === key) || key in shownByEffect
+        ? []
+        : [`the props table in ${path.basename(__filename)}`]),
+      ...(security.includes(`\`${key}`) ? [] : ['docs/security.md']),
+    ].map((place) => `${key}: no row in ${place}`),
+  );
+  expect(missing).toEqual([]);
+});
