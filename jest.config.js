@@ -15,7 +15,7 @@ module.exports = {
         '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
       },
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@material/material-color-utilities))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@material/material-color-utilities|yoga-layout))',
         '/node_modules/@react-native/babel-preset/',
       ],
     },

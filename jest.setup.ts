@@ -23,10 +23,21 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   deactivate: jest.fn(async (_tag: string) => {}),
 };
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
+// react-native-safe-area-context's TurboModule: the window's insets and frame when the app
+// starts, as the bench's native stand-in has them (a 412 × 915 dp phone, status bar 24, navigation
+// bar 48). Its provider view is a native component, which the preset renders as a host view.
+const insets = { top: 24, right: 0, bottom: 48, left: 0 };
+const safeAreaContext = {
+  getConstants: () => ({
+    initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: 412, height: 915 } },
+  }),
+};
+// jest-expo defines the module with a getter of its own.
+Object.defineProperty(NativeModules, 'RNCSafeAreaContext', { value: safeAreaContext });
+
+// The preset's stand-in renders no indicator at all; React Native's own component renders the
+// native progress bar inside its container, sized as on a device.
+jest.unmock('react-native/Libraries/Components/ActivityIndicator/ActivityIndicator');
 
 // Hermes' rejection tracker: see jest.environment.js.
 const trackingOptions = jest.requireActual(

@@ -1,13 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Profiler, StrictMode } from 'react';
-import { DeviceEventEmitter } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { MyApp } from '../../shell/my-app';
 import { colors } from '../../shell/theme';
 import { appMarkerScript } from '../app-marker-script';
-import { WebViewPage } from '../web-view-page';
 import {
   commandTargets,
   dispatch,
@@ -57,9 +55,9 @@ it('mounts the web view with the spinner over it in one commit, and commits noth
 
   expect(commits).toEqual(['mount']);
   const layers = screen.container.queryAll((node) =>
-    ['RNCWebView', 'ActivityIndicator'].includes(node.type),
+    ['RNCWebView', 'AndroidProgressBar'].includes(node.type),
   );
-  expect(layers.map((node) => node.type)).toEqual(['RNCWebView', 'ActivityIndicator']);
+  expect(layers.map((node) => node.type)).toEqual(['RNCWebView', 'AndroidProgressBar']);
   expect(hostWebView().props.newSource).toEqual({ uri: startUrl });
   expect(injectedScripts()).toHaveLength(0);
 });
@@ -308,11 +306,35 @@ it('keeps one web view and one source object across many rebuilds', async () => 
   expect(new Set(commandTargets()).size).toBe(1);
 });
 
+// Fabric makes a native view only for a View that needs one (ViewShadowNode::initialize); one
+// that only lays out its children, such as ActivityIndicator's container, is flattened away.
+function formsNativeView(node: TestInstance): boolean {
+  const props = node.props as Record<string, unknown>;
+  const style = (StyleSheet.flatten(props.style as StyleProp<ViewStyle>) ?? {}) as ViewStyle;
+  const borders = Object.entries(style).some(
+    ([key, value]) => /^border\w*Width$/.test(key) && value,
+  );
+  return (
+    props.collapsable === false ||
+    ['box-only', 'none'].includes(props.pointerEvents as string) ||
+    Boolean(props.nativeID || props.testID || props.accessible) ||
+    Object.entries(props).some(([key, value]) => /^on[A-Z]/.test(key) && value) ||
+    (style.opacity ?? 1) !== 1 ||
+    Boolean(style.transform || style.backgroundColor || borders) ||
+    style.overflow === 'hidden'
+  );
+}
+
 // React Native's Android view takes every touch inside it unless its pointerEvents say
 // otherwise (ReactViewGroup.onTouchEvent); the indicator itself is not clickable.
 function takesTouches(node: TestInstance): boolean {
   const { pointerEvents } = node.props as { pointerEvents?: string };
-  return node.type === 'View' && pointerEvents !== 'none' && pointerEvents !== 'box-none';
+  return (
+    node.type === 'View' &&
+    formsNativeView(node) &&
+    pointerEvents !== 'none' &&
+    pointerEvents !== 'box-none'
+  );
 }
 
 it('lets every touch through the spinner to the web view, and tells a screen reader', async () => {
@@ -349,26 +371,10 @@ it('draws the spinner in the primary colour over the surface colour', async () =
 
   const [spinner] = spinners();
   expect(spinner.props.color).toBe(colors.primary);
-  expect(screen.toJSON()).toHaveStyle({ backgroundColor: colors.surface });
+  // What shows around the web view: the nearest background behind it.
+  let node = hostWebView().parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) {
+    node = node.parent;
+  }
+  expect(node && StyleSheet.flatten(node.props.style).backgroundColor).toBe(colors.surface);
 });
-
-it('ends the page at the top of the on-screen keyboard while it is up', async () => {
-  const insets = { top: 24, left: 0, right: 0, bottom: 48 };
-  await render(
-    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 360, height: 800 } }}>
-      <WebViewPage />
-    </SafeAreaProvider>,
-  );
-  const frame = () => screen.toJSON();
-
-  expect(frame()).toHaveStyle({ paddingTop: 24, paddingBottom: 48 });
-  await act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboardEvent(300)));
-  expect(frame()).toHaveStyle({ paddingTop: 24, paddingBottom: 348 });
-  await act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboardEvent(0)));
-  expect(frame()).toHaveStyle({ paddingTop: 24, paddingBottom: 48 });
-});
-
-// As React Native's root view reports the keyboard on Android.
-function keyboardEvent(height: number) {
-  return { endCoordinates: { screenX: 0, screenY: 800 - 48 - height, width: 360, height } };
-}

@@ -1,0 +1,94 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { DeviceEventEmitter } from 'react-native';
+
+import { MyApp } from '../../shell/my-app';
+import { dispatch, hostWebView, sequences as navigation, spinners, startUrl } from './driver';
+import { inPixels, layOut, phone, type Frame } from './layout';
+
+// The keyboard's height as it goes up, and whether it has gone down again by the frame.
+type Case = { title: string; keyboard: number; hidden?: boolean };
+
+// As React Native's root view reports the keyboard on Android: its height above the navigation bar.
+function showKeyboard(height: number) {
+  const screenY = phone.height - phone.navigationBar - height;
+  DeviceEventEmitter.emit('keyboardDidShow', {
+    endCoordinates: { screenX: 0, screenY, width: phone.width, height },
+  });
+}
+
+const centre = ({ x, y, width, height }: Frame) => ({ x: x + width / 2, y: y + height / 2 });
+
+it('commits the web view with its source and the spinner in the first frame, laid out', async () => {
+  const commits: string[] = [];
+  await render(
+    <Profiler id="app" onRender={(_id, phase) => commits.push(phase)}>
+      <MyApp />
+    </Profiler>,
+  );
+  const frames = await layOut(screen.container);
+
+  expect(commits).toEqual(['mount']);
+  expect(hostWebView().props.newSource).toEqual({ uri: startUrl });
+  expect(inPixels(frames.get(hostWebView()))).toEqual(
+    inPixels({
+      x: 0,
+      y: phone.statusBar,
+      width: phone.width,
+      height: phone.height - phone.statusBar - phone.navigationBar,
+    }),
+  );
+  expect(spinners()).toHaveLength(1);
+});
+
+it.each([
+  { title: 'with the keyboard hidden', keyboard: 0 },
+  { title: 'with the keyboard up', keyboard: 300 },
+  { title: 'after the keyboard went down again', keyboard: 300, hidden: true },
+] satisfies Case[])(
+  '$title, the web view fills the window inside the bars, the spinner centred over it',
+  async ({ keyboard, hidden = false }: Case) => {
+    await render(<MyApp />);
+    if (keyboard) {
+      await act(() => showKeyboard(keyboard));
+    }
+    if (hidden) {
+      await act(() => DeviceEventEmitter.emit('keyboardDidHide', null));
+    }
+    const covered = hidden ? 0 : keyboard;
+    const loading = await layOut(screen.container);
+    const webView = loading.get(hostWebView())!;
+    const indicator = loading.get(spinners()[0])!;
+
+    expect(inPixels(webView)).toEqual(
+      inPixels({
+        x: 0,
+        y: phone.statusBar,
+        width: phone.width,
+        height: phone.height - phone.statusBar - phone.navigationBar - covered,
+      }),
+    );
+    // React Native's ActivityIndicator: size "large" is 36 dp.
+    expect([indicator.width, indicator.height].map(Math.round)).toEqual([36, 36]);
+    // Centred to the physical pixel that Yoga rounds to.
+    const offset = {
+      x: centre(indicator).x - centre(webView).x,
+      y: centre(indicator).y - centre(webView).y,
+    };
+    expect(Math.abs(offset.x) * phone.scale).toBeLessThanOrEqual(1);
+    expect(Math.abs(offset.y) * phone.scale).toBeLessThanOrEqual(1);
+    const window = inPixels({ x: 0, y: 0, width: phone.width, height: phone.height })!;
+    for (const { x, y, width, height } of [...loading.values()].map((frame) => inPixels(frame)!)) {
+      expect([x, y, window.width - x - width, window.height - y - height]).toEqual(
+        [x, y, window.width - x - width, window.height - y - height].map((v) => Math.max(v, 0)),
+      );
+    }
+
+    // The spinner lies over the web view and takes none of its space.
+    await dispatch(...navigation.load());
+    expect(spinners()).toHaveLength(0);
+    expect(inPixels((await layOut(screen.container)).get(hostWebView()))).toEqual(
+      inPixels(webView),
+    );
+  },
+);
