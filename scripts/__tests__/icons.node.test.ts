@@ -1,82 +1,173 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import fs, { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { Resvg } from '@resvg/resvg-js';
-
 import { colors } from '../../src/shell/theme';
-import { icons, markFrom, render } from '../icons';
+import { iconsFor, markFrom, pixelsOf } from '../icon-art';
 
+const root = path.resolve(__dirname, '../..');
 const art = (viewBox: string, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`;
+const realArt = readFileSync(path.join(root, 'assets/kestrova-mark.svg'), 'utf8');
+const disc = art('0 0 108 108', '<circle cx="54" cy="54" r="12" />');
 
-it.each(Object.keys(icons) as (keyof typeof icons)[])(
-  'assets/%s is what `npm run icons` renders from the mark and the theme',
-  (file) => {
-    const committed = readFileSync(path.join(__dirname, '../../assets', file));
-    expect(render(icons[file]).equals(committed)).toBe(true);
+it('`npm run icons` writes every image it promises, and each is the committed one', () => {
+  const out = mkdtempSync(path.join(tmpdir(), 'kestrova-icons-'));
+  try {
+    execFileSync('npx', ['tsx', 'scripts/icons.ts', out], { cwd: root, stdio: 'pipe' });
+    const written = readdirSync(out).sort();
+    expect(written).toEqual(Object.keys(iconsFor(markFrom(realArt))).sort());
+    for (const file of written) {
+      expect({
+        file,
+        same: readFileSync(path.join(out, file)).equals(
+          readFileSync(path.join(root, 'assets', file)),
+        ),
+      }).toEqual({ file, same: true });
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+});
+
+it('loading the icon art writes no file', () => {
+  const write = jest.spyOn(fs, 'writeFileSync');
+  jest.isolateModules(() => {
+    require('../icon-art');
+  });
+  expect(write).not.toHaveBeenCalled();
+  write.mockRestore();
+});
+
+const hexAt = (rgba: Uint8Array, width: number, x: number, y: number) => {
+  const i = (y * width + x) * 4;
+  return `#${[...rgba.subarray(i, i + 3)].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+};
+
+it.each([
+  { title: 'the Kestrova mark', svgText: realArt },
+  { title: 'a centred disc', svgText: disc },
+])(
+  "renders Play's icon from $title as a full 512×512 square with the mark on the primary colour",
+  ({ svgText }) => {
+    const mark = markFrom(svgText);
+    const icon = pixelsOf(iconsFor(mark)['play-store-icon.png']);
+    // The mark alone, cut as Play's icon is: where it has full ink the icon shows onPrimary, where
+    // it has none the primary colour.
+    const alone = pixelsOf(
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="18 18 72 72" width="512" height="512"><g fill="#000">${mark}</g></svg>`,
+    );
+
+    expect([icon.width, icon.height]).toEqual([512, 512]);
+    const seen = new Set<string>();
+    const wrong: string[] = [];
+    for (let y = 0; y < 512; y += 1) {
+      for (let x = 0; x < 512; x += 1) {
+        const ink = alone.rgba[(y * 512 + x) * 4 + 3];
+        const actual = hexAt(icon.rgba, 512, x, y);
+        if (icon.rgba[(y * 512 + x) * 4 + 3] !== 255) {
+          wrong.push(`(${x}, ${y}) is not opaque`);
+        } else if (ink === 0 || ink === 255) {
+          const expected = (ink ? colors.onPrimary : colors.primary).toUpperCase();
+          if (actual !== expected) wrong.push(`(${x}, ${y}) is ${actual}, not ${expected}`);
+          seen.add(actual);
+        }
+      }
+    }
+    expect(wrong.slice(0, 5)).toEqual([]);
+    expect(seen).toEqual(new Set([colors.primary.toUpperCase(), colors.onPrimary.toUpperCase()]));
   },
 );
 
-it("renders Play's icon as a full 512×512 square in the primary colour", () => {
-  const image = new Resvg(icons['play-store-icon.png'], { fitTo: { mode: 'original' } }).render();
-  const pixel = (x: number, y: number) =>
-    `#${[...image.pixels.subarray((y * 512 + x) * 4, (y * 512 + x) * 4 + 3)]
-      .map((value) => value.toString(16).padStart(2, '0'))
-      .join('')
-      .toUpperCase()}`;
-
-  expect([image.width, image.height]).toEqual([512, 512]);
-  expect([pixel(0, 0), pixel(511, 0), pixel(0, 511), pixel(511, 511)]).toEqual(
-    Array(4).fill(colors.primary.toUpperCase()),
-  );
-  expect(pixel(160, 256)).toBe(colors.onPrimary.toUpperCase());
-});
-
 it.each([
-  {
-    title: 'the mark on the 108-unit grid',
-    art: readFileSync(path.join(__dirname, '../../assets/kestrova-mark.svg'), 'utf8'),
-  },
+  { title: 'the mark on the 108-unit grid', svgText: realArt },
   {
     title: 'a scale of the grid that stays inside the safe circle',
-    art: art('0 0 216 216', '<circle cx="108" cy="108" r="64" />'),
+    svgText: art('0 0 216 216', '<circle cx="108" cy="108" r="64" />'),
   },
-])('takes $title', ({ art: svgText }) => {
+  { title: 'a centred disc', svgText: disc },
+  {
+    title: 'paint set to none',
+    svgText: art(
+      '0 0 108 108',
+      '<path fill="none" stroke="none" d="M0 0h108v108H0z" /><circle cx="54" cy="54" r="12" />',
+    ),
+  },
+])('takes $title', ({ svgText }) => {
   expect(() => markFrom(svgText)).not.toThrow();
+});
+
+it('renders the same art on a shifted viewBox the same', () => {
+  const shifted = art(
+    '-54 -54 108 108',
+    '<circle cx="0" cy="0" r="12" /><rect x="-20" y="14" width="40" height="4" />',
+  );
+  const plain = art(
+    '0 0 108 108',
+    '<circle cx="54" cy="54" r="12" /><rect x="34" y="68" width="40" height="4" />',
+  );
+  const layer = (svgText: string) =>
+    pixelsOf(iconsFor(markFrom(svgText))['adaptive-icon.png']).rgba;
+
+  expect(Buffer.from(layer(shifted)).equals(Buffer.from(layer(plain)))).toBe(true);
 });
 
 it.each([
   {
     title: 'a disc that reaches past the safe circle',
-    art: art('0 0 108 108', '<circle cx="54" cy="54" r="40" />'),
+    svgText: art('0 0 108 108', '<circle cx="54" cy="54" r="40" />'),
     reason:
       'reaches 40.1 units from the centre of the 108-unit grid: keep the mark inside the 66-unit safe circle',
   },
   {
     title: "a designer's 24-unit export with its own dark fill",
-    art: art('0 0 24 24', '<path fill="#1F1F1F" d="M8 6h2v12H8z" />'),
-    reason: 'sets fill="#1F1F1F": leave colours out',
+    svgText: art('0 0 24 24', '<path fill="#1F1F1F" d="M10 8h2v8h-2z" />'),
+    reason: 'paints in a colour of its own (#1F1F1F): leave colours out',
   },
   {
-    title: 'a 24-unit export that fills its whole box',
-    art: art('0 0 24 24', '<path d="M0 0h24v24H0z" />'),
-    reason: 'keep the mark inside the 66-unit safe circle',
+    title: 'a fill in single quotes',
+    svgText: art('0 0 108 108', "<path fill='#FF0000' d='M50 50h8v8h-8z' />"),
+    reason: 'paints in a colour of its own',
   },
   {
     title: 'a stroke colour in a style attribute',
-    art: art('0 0 108 108', '<path style="stroke:#000" d="M50 50h8v8h-8z" />'),
-    reason: 'sets style="stroke:#000"',
+    svgText: art('0 0 108 108', '<path style="stroke:#000;stroke-width:2" d="M50 50h8v8h-8z" />'),
+    reason: 'paints in a colour of its own (#000000)',
+  },
+  {
+    title: 'a <style> element',
+    svgText: art('0 0 108 108', '<style>path { fill: #123456 }</style><path d="M50 50h8v8h-8z" />'),
+    reason: 'paints in a colour of its own (#123456)',
+  },
+  {
+    title: 'a gradient',
+    svgText: art(
+      '0 0 108 108',
+      '<defs><linearGradient id="g"><stop offset="0" stop-color="#0000FF" /></linearGradient></defs><path fill="url(#g)" d="M50 50h8v8h-8z" />',
+    ),
+    reason: 'paints in a colour of its own (#0000FF)',
+  },
+  {
+    title: 'a 24-unit export that fills its whole box',
+    svgText: art('0 0 24 24', '<path d="M0 0h24v24H0z" />'),
+    reason: 'keep the mark inside the 66-unit safe circle',
   },
   {
     title: 'art that is not square',
-    art: art('0 0 108 54', '<path d="M50 20h8v8h-8z" />'),
+    svgText: art('0 0 108 54', '<path d="M50 20h8v8h-8z" />'),
     reason: 'viewBox is 108×54: it must be square',
   },
   {
     title: 'art without a viewBox',
-    art: '<svg xmlns="http://www.w3.org/2000/svg"><path d="M50 50h8v8h-8z" /></svg>',
+    svgText: '<svg xmlns="http://www.w3.org/2000/svg"><path d="M50 50h8v8h-8z" /></svg>',
     reason: 'needs a viewBox',
   },
-])('refuses $title, and says why', ({ art: svgText, reason }) => {
+  {
+    title: 'text that is not SVG',
+    svgText: '<svg viewBox="0 0 108 108"><path d="M50 50h8v8h-8z"></svg>',
+    reason: 'is not an SVG document',
+  },
+])('refuses $title, and says why', ({ svgText, reason }) => {
   expect(() => markFrom(svgText)).toThrow(reason);
 });
