@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
-import { versionCodeOf } from '../app.config';
+import appConfig, { versionCodeOf } from '../app.config';
+import { icons, pixelsOf } from '../scripts/icon-art';
 import colors from '../src/shell/color-scheme.json';
 
 type Element = { $?: Record<string, string>; _?: string; [child: string]: unknown };
@@ -227,6 +229,73 @@ it('has an adaptive launcher icon with a monochrome layer on the theme primary c
       'ic_launcher_round.webp',
     ]);
   }
+});
+
+// Nests an icon's SVG at a place of a larger canvas, in that canvas's units.
+const placed = (svgText: string, { x = 0, y = 0, size = 108 } = {}) =>
+  svgText.replace(
+    / width="\d+" height="\d+"/,
+    ` x="${x}" y="${y}" width="${size}" height="${size}"`,
+  );
+
+const splashImageWidth = (
+  appConfig({ config: {} } as Parameters<typeof appConfig>[0]).plugins!.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  ) as [string, { imageWidth: number }]
+)[1].imageWidth;
+
+// Each image of the host as prebuild scales it from assets/, and the art it must show:
+// the legacy icon (also masked to a circle for the round one), the adaptive layers, and the
+// splash logo, which expo-splash-screen centres at its imageWidth on a 288 dp canvas.
+const hostImages = [
+  { file: 'mipmap-DPI/ic_launcher.webp', dp: 48, art: icons['icon.png'] },
+  {
+    file: 'mipmap-DPI/ic_launcher_round.webp',
+    dp: 48,
+    round: true,
+    art: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 108 108" width="108" height="108"><clipPath id="round"><circle cx="54" cy="54" r="54" /></clipPath><g clip-path="url(#round)">${placed(icons['icon.png'])}</g></svg>`,
+  },
+  { file: 'mipmap-DPI/ic_launcher_foreground.webp', dp: 108, art: icons['adaptive-icon.png'] },
+  {
+    file: 'mipmap-DPI/ic_launcher_monochrome.webp',
+    dp: 108,
+    art: icons['adaptive-icon-monochrome.png'],
+  },
+  {
+    file: 'drawable-DPI/splashscreen_logo.png',
+    dp: 288,
+    art: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 288 288" width="288" height="288">${placed(icons['splash-icon.png'], { x: (288 - splashImageWidth) / 2, y: (288 - splashImageWidth) / 2, size: splashImageWidth })}</svg>`,
+  },
+].flatMap((image) =>
+  Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }).map(([dpi, scale]) => ({
+    ...image,
+    file: image.file.replace('DPI', dpi),
+    size: image.dp * scale,
+  })),
+);
+
+it.each(hostImages)('res/$file is the art at $size px', ({ file, size, art, round }) => {
+  const image = PNG.sync.read(readFileSync(main(`res/${file}`)));
+  const expected = pixelsOf(art, size).rgba;
+
+  expect([image.width, image.height]).toEqual([size, size]);
+  // Pixels whose colour or alpha is off by more than a quarter, premultiplied: scaling leaves
+  // none, other art leaves several percent. Expo's circle mask sets the alpha of its rim itself.
+  let off = 0;
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      if (round && Math.abs(Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) - size / 2) < 1.5) {
+        continue;
+      }
+      const i = (y * size + x) * 4;
+      const [a, b] = [image.data[i + 3], expected[i + 3]];
+      const channels = [0, 1, 2].map(
+        (c) => Math.abs(image.data[i + c] * a - expected[i + c] * b) / 255,
+      );
+      off += Math.max(Math.abs(a - b), ...channels) > 64 ? 1 : 0;
+    }
+  }
+  expect(off / (size * size)).toBeLessThan(0.005);
 });
 
 it("ships none of the template's placeholder images", () => {

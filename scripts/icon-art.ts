@@ -18,10 +18,13 @@ const pixelsPerUnit = 4;
 const svg = (body: string, { size = 1024, viewBox = `0 0 ${grid} ${grid}` } = {}) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="${size}" height="${size}">${body}</svg>`;
 
-/** RGBA pixels, straight (not premultiplied) alpha, of an SVG rendered at its own size. */
-export function pixelsOf(svgText: string): { width: number; height: number; rgba: Uint8Array } {
+/** RGBA pixels, straight (not premultiplied) alpha, of an SVG rendered at `size` or its own. */
+export function pixelsOf(
+  svgText: string,
+  size?: number,
+): { width: number; height: number; rgba: Uint8Array } {
   const image = new Resvg(svgText, {
-    fitTo: { mode: 'original' },
+    fitTo: size ? { mode: 'width', value: size } : { mode: 'original' },
     font: { loadSystemFonts: false },
   }).render();
   const rgba = Uint8Array.from(image.pixels);
