@@ -102,11 +102,41 @@ const run = (command: string, args: string[], cwd?: string) =>
 // stops before the entry's first require: node's start and its parse of the bundle text (Hermes
 // loads bytecode) stay out. Node's other threads interleave differently from run to run, and node
 // hashes the paths it is given, so every run starts from one folder with its own copy of the
-// harness, wherever the project lies.
+// harness, wherever the project lies. A bench running beside another takes the next free folder,
+// and counts a little differently there.
+function countFolder(): string {
+  // Made whole, with its owner, before it takes a slot's name: a rename onto a folder in use fails.
+  const staging = tempDir('count');
+  fs.writeFileSync(path.join(staging, 'owner'), `${process.pid}`);
+  for (let slot = 0; slot < 10; slot += 1) {
+    const dir = path.join(os.tmpdir(), `kestrova-bench-count-${slot}`);
+    try {
+      fs.renameSync(staging, dir);
+      return dir;
+    } catch {
+      const ownerFile = path.join(dir, 'owner');
+      const owner = fs.existsSync(ownerFile) ? Number(fs.readFileSync(ownerFile, 'utf8')) : 0;
+      if (owner && isRunning(owner)) continue;
+      // Left by a bench that was stopped.
+      fs.rmSync(dir, { recursive: true, force: true });
+      slot -= 1;
+    }
+  }
+  fs.rmSync(staging, { recursive: true, force: true });
+  throw new Error('Ten benches are counting on this machine already.');
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function startupInstructions(file: string): number {
-  const dir = path.join(os.tmpdir(), 'kestrova-bench-count');
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir);
+  const dir = countFolder();
   try {
     fs.copyFileSync(file, path.join(dir, 'bundle.js'));
     for (const harness of ['start-bundle.js', 'native-host.js']) {
@@ -170,12 +200,16 @@ if (!process.argv.includes('--bundle-only')) {
   ratios.startup = startupPart();
 }
 
+// Timed start-ups vary with the machine: they are reported against the budget but gate nothing.
+const gates = (name: keyof typeof budgets) => name !== 'startup' || hasValgrind;
+
 let missed = false;
 for (const [name, ratio] of Object.entries(ratios) as [keyof typeof budgets, number][]) {
   const within = ratio <= budgets[name];
-  missed ||= !within;
+  missed ||= !within && gates(name);
+  const note = gates(name) ? '' : ' (timed, not gated)';
   console.log(
-    `${name} ratio: ${ratio.toFixed(3)}${within ? '' : ` (over budget ${budgets[name]})`}`,
+    `${name} ratio: ${ratio.toFixed(3)}${within ? '' : ` (over budget ${budgets[name]})`}${note}`,
   );
 }
 process.exit(missed ? 1 : 0);

@@ -19,7 +19,7 @@ gradle.taskGraph.whenReady { graph ->
     def releasing = graph.allTasks.any { it.project == project && it.name ==~ /(assemble|bundle|package|install)Release.*/ }
     def missing = [${uploadKeyNames.map((name) => `'${name}'`).join(', ')}].findAll { !kestrovaUploadKey(it) }
     if (releasing && missing && !System.getenv('EAS_BUILD')) {
-        throw new GradleException("Release builds are signed with your upload key, and these are not set: \${missing.join(', ')}. Set them as environment variables or in ~/.gradle/gradle.properties (README, Release).")
+        throw new GradleException("Release builds are signed with your upload key, and these are not set: \${missing.join(', ')}. Set them as environment variables or in ~/.gradle/gradle.properties (docs/release.md).")
     }
 }`;
 

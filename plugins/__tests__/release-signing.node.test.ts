@@ -170,7 +170,7 @@ describeWithGroovy('the upload-key check, run by Groovy against a stand-in Gradl
     const output = runCheck(testCase);
     if (testCase.missing) {
       expect(output).toBe(
-        `GradleException: Release builds are signed with your upload key, and these are not set: ${testCase.missing.join(', ')}. Set them as environment variables or in ~/.gradle/gradle.properties (README, Release).`,
+        `GradleException: Release builds are signed with your upload key, and these are not set: ${testCase.missing.join(', ')}. Set them as environment variables or in ~/.gradle/gradle.properties (docs/release.md).`,
       );
     } else {
       expect(output).toBe('passed');

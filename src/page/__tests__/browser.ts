@@ -31,7 +31,9 @@ if (!chromiumPath) {
   if (process.env.CI === 'true') {
     throw new Error(hint);
   }
-  console.log(hint);
+  // Straight to the terminal: Jest drops what a suite whose tests are all skipped writes to its
+  // console.
+  process.stderr.write(`${hint}\n`);
 }
 
 /** `describe` when Chromium is there, `describe.skip` otherwise. */
