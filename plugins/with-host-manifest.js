@@ -11,8 +11,6 @@ const rulesResource = 'data_extraction_rules';
 // its file chooser, which the app's patch turns off.
 const webViewFileProvider = 'com.reactnativecommunity.webview.RNCWebViewFileProvider';
 
-// Every storage domain of the app, the web view's cookies and storage (the user's session) among
-// them; device_* are their device-protected twins.
 // Changes the app handles itself rather than through a new activity, which would reload the page
 // and lose what the user typed: React Native lays the surface out again for a new density or
 // font scale (ReactSurfaceImpl.updateLayoutSpecs), and the app's locale never follows the device.
@@ -24,6 +22,8 @@ const handledConfigChanges = [
   'fontWeightAdjustment',
 ];
 
+// Every storage domain of the app, the web view's cookies and storage (the user's session) among
+// them; device_* are their device-protected twins.
 const domains = [
   'root',
   'file',
