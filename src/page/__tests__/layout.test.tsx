@@ -1,9 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Profiler } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../../shell/my-app';
-import { dispatch, hostWebView, sequences as navigation, spinners, startUrl } from './driver';
+import { dispatch, hostWebView, sequences as navigation, spinners } from './driver';
 import { inPixels, layOut, phone, type Frame } from './layout';
 
 // The keyboard's height as it goes up, and whether it has gone down again by the frame.
@@ -18,28 +17,6 @@ function showKeyboard(height: number) {
 }
 
 const centre = ({ x, y, width, height }: Frame) => ({ x: x + width / 2, y: y + height / 2 });
-
-it('commits the web view with its source and the spinner in the first frame, laid out', async () => {
-  const commits: string[] = [];
-  await render(
-    <Profiler id="app" onRender={(_id, phase) => commits.push(phase)}>
-      <MyApp />
-    </Profiler>,
-  );
-  const frames = await layOut(screen.container);
-
-  expect(commits).toEqual(['mount']);
-  expect(hostWebView().props.newSource).toEqual({ uri: startUrl });
-  expect(inPixels(frames.get(hostWebView()))).toEqual(
-    inPixels({
-      x: 0,
-      y: phone.statusBar,
-      width: phone.width,
-      height: phone.height - phone.statusBar - phone.navigationBar,
-    }),
-  );
-  expect(spinners()).toHaveLength(1);
-});
 
 it.each([
   { title: 'with the keyboard hidden', keyboard: 0 },

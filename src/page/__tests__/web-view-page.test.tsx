@@ -22,6 +22,7 @@ import {
   unmountApp,
   type NativeEvent,
 } from './driver';
+import { inPixels, layOut, phone } from './layout';
 
 const UNMOUNT = 'unmount' as const;
 
@@ -45,7 +46,7 @@ afterEach(() => {
   log.mockRestore();
 });
 
-it('mounts the web view with the spinner over it in one commit, and commits nothing more', async () => {
+it('mounts the web view with the spinner over it in one commit, laid out, and commits nothing more', async () => {
   const commits: string[] = [];
   await render(
     <Profiler id="app" onRender={(_id, phase) => commits.push(phase)}>
@@ -58,8 +59,19 @@ it('mounts the web view with the spinner over it in one commit, and commits noth
     ['RNCWebView', 'AndroidProgressBar'].includes(node.type),
   );
   expect(layers.map((node) => node.type)).toEqual(['RNCWebView', 'AndroidProgressBar']);
+  expect(spinners()).toHaveLength(1);
   expect(hostWebView().props.newSource).toEqual({ uri: startUrl });
   expect(injectedScripts()).toHaveLength(0);
+  // The one commit already lays the web view out inside the bars (layout.test.tsx for the rest).
+  const frames = await layOut(screen.container);
+  expect(inPixels(frames.get(hostWebView()))).toEqual(
+    inPixels({
+      x: 0,
+      y: phone.statusBar,
+      width: phone.width,
+      height: phone.height - phone.statusBar - phone.navigationBar,
+    }),
+  );
 });
 
 it.each([
