@@ -43,7 +43,8 @@ const gridPixels = (mark: string, color: string) => {
   return pixelsOf(svg(`<g fill="${color}">${mark}</g>`, { size }));
 };
 
-const hex = (rgba: Uint8Array, i: number) =>
+/** The colour of the pixel at byte offset `i`, as `#RRGGBB`. */
+export const hex = (rgba: Uint8Array, i: number) =>
   `#${[...rgba.subarray(i, i + 3)].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 
 // Within the rounding of straight alpha from a renderer's premultiplied pixels.

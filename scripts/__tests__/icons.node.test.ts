@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { colors } from '../../src/shell/theme';
-import { iconsFor, markFrom, pixelsOf } from '../icon-art';
+import { hex, iconsFor, markFrom, pixelsOf } from '../icon-art';
 
 const root = path.resolve(__dirname, '../..');
 const art = (viewBox: string, body: string) =>
@@ -40,11 +40,6 @@ it('loading the icon art writes no file', () => {
   write.mockRestore();
 });
 
-const hexAt = (rgba: Uint8Array, width: number, x: number, y: number) => {
-  const i = (y * width + x) * 4;
-  return `#${[...rgba.subarray(i, i + 3)].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-};
-
 it.each([
   { title: 'the Kestrova mark', svgText: realArt },
   { title: 'a centred disc', svgText: disc },
@@ -65,7 +60,7 @@ it.each([
     for (let y = 0; y < 512; y += 1) {
       for (let x = 0; x < 512; x += 1) {
         const ink = alone.rgba[(y * 512 + x) * 4 + 3];
-        const actual = hexAt(icon.rgba, 512, x, y);
+        const actual = hex(icon.rgba, (y * 512 + x) * 4);
         if (icon.rgba[(y * 512 + x) * 4 + 3] !== 255) {
           wrong.push(`(${x}, ${y}) is not opaque`);
         } else if (ink === 0 || ink === 255) {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { formatColorScheme, generateColorScheme } from '../../../scripts/color-scheme';
-import { colors, type ColorRole } from '../theme';
+import type { ColorRole } from '../theme';
 
 it('holds what `npm run theme` writes for the seed colour', () => {
   const written = readFileSync(path.join(__dirname, '../color-scheme.json'), 'utf8');
