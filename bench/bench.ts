@@ -108,28 +108,32 @@ function countFolder(): string {
   // Made whole, with its owner, before it takes a slot's name: a rename onto a folder in use fails.
   const staging = tempDir('count');
   fs.writeFileSync(path.join(staging, 'owner'), `${process.pid}`);
-  for (let slot = 0; slot < 10; slot += 1) {
-    const dir = path.join(os.tmpdir(), `kestrova-bench-count-${slot}`);
+  const claim = (dir: string) => {
     try {
       fs.renameSync(staging, dir);
-      return dir;
+      return true;
     } catch {
-      const ownerFile = path.join(dir, 'owner');
-      const owner = fs.existsSync(ownerFile) ? Number(fs.readFileSync(ownerFile, 'utf8')) : 0;
-      if (owner && isRunning(owner)) continue;
+      return false;
+    }
+  };
+  for (let slot = 0; slot < 10; slot += 1) {
+    const dir = path.join(os.tmpdir(), `kestrova-bench-count-${slot}`);
+    if (claim(dir)) return dir;
+    if (!heldByRunningBench(dir)) {
       // Left by a bench that was stopped.
       fs.rmSync(dir, { recursive: true, force: true });
-      slot -= 1;
+      if (claim(dir)) return dir;
     }
   }
   fs.rmSync(staging, { recursive: true, force: true });
   throw new Error('Ten benches are counting on this machine already.');
 }
 
-function isRunning(pid: number): boolean {
+function heldByRunningBench(dir: string): boolean {
+  const ownerFile = path.join(dir, 'owner');
+  const owner = fs.existsSync(ownerFile) ? Number(fs.readFileSync(ownerFile, 'utf8')) : 0;
   try {
-    process.kill(pid, 0);
-    return true;
+    return owner > 0 && process.kill(owner, 0);
   } catch {
     return false;
   }
