@@ -119,6 +119,42 @@ it('makes no web view for a new-window request, and keeps what the view manager 
   expect(read('RNCWebViewManagerImpl.kt')).toMatch(/webChromeClient\.setHasOnOpenWindowEvent\(/);
 });
 
+it('ends full screen on Back, with a back callback held only while full screen is shown', () => {
+  const setup = method(read('RNCWebViewManagerImpl.kt'), /private fun setupWebChromeClient\(/);
+  expect(setup).toMatch(
+    /private val mBackPressedCallback = object : OnBackPressedCallback\(true\) \{\s*override fun handleOnBackPressed\(\) \{\s*onHideCustomView\(\)\s*\}\s*\}/,
+  );
+  // Added last, so the dispatcher asks it before ReactActivity's callback.
+  expect(method(setup, /override fun onShowCustomView\(/)).toMatch(
+    /if \(activity is ComponentActivity\) \{\s*activity\.onBackPressedDispatcher\.addCallback\(activity, mBackPressedCallback\)\s*\}\s*\}$/,
+  );
+  // Past the early return, so it goes with the custom view on every path that ends it: the
+  // engine's own exit and RNCWebView.destroy, which the view manager calls when the view drops.
+  const hide = method(setup, /override fun onHideCustomView\(\)/);
+  expect(hide).toMatch(
+    /if \(mVideoView == null\) \{\s*return\s*\}[^]*mBackPressedCallback\.remove\(\)\s*\}$/,
+  );
+  expect(method(read('RNCWebView.java'), /public void destroy\(\)/)).toMatch(
+    /if \(mWebChromeClient != null\) \{\s*mWebChromeClient\.onHideCustomView\(\);/,
+  );
+
+  // React Native's activity is a ComponentActivity that registers its own callback the same way,
+  // and its library exposes androidx.activity through AppCompat.
+  const reactAndroid = path.join(root, 'node_modules/react-native/ReactAndroid');
+  const reactActivity = readFileSync(
+    path.join(reactAndroid, 'src/main/java/com/facebook/react/ReactActivity.java'),
+    'utf8',
+  );
+  expect(reactActivity).toMatch(/public abstract class ReactActivity extends AppCompatActivity/);
+  expect(reactActivity).toMatch(/import androidx\.activity\.OnBackPressedCallback;/);
+  expect(reactActivity).toMatch(
+    /getOnBackPressedDispatcher\(\)\.addCallback\(this, mBackPressedCallback\);/,
+  );
+  expect(readFileSync(path.join(reactAndroid, 'build.gradle.kts'), 'utf8')).toMatch(
+    /^\s*api\(libs\.androidx\.appcompat\)$/m,
+  );
+});
+
 it('removes only imports that the patched file no longer uses', () => {
   const removed = [...patch.matchAll(/^-import [\w.]+\.(\w+);$/gm)].map(([, name]) => name);
   expect(removed.length).toBeGreaterThan(0);
