@@ -27,7 +27,16 @@ export const webViewSettings = {
   thirdPartyCookiesEnabled: false,
   // URLs outside the whitelist are handed to other apps through Linking; let every URL pass.
   originWhitelist: ['*'],
+  // Android's own for a view (View's constructor); the library's default is 'always'.
+  overScrollMode: 'content',
 } as const satisfies AndroidWebViewProps;
+
+// The engine takes the system font scale as its text zoom once, when the web view is made
+// (AwSettings' constructor: (int) (100 * fontScale), in float arithmetic), and never again. The
+// activity outlives a change of font size, so the page gets what a new web view would take.
+export function textZoomOf(fontScale: number): number {
+  return Math.trunc(Math.fround(100 * fontScale));
+}
 
 // The library reports page starts from Android's history callback, which also fires for
 // same-document navigations (pushState, replaceState, fragments). Its `loading` is the engine's

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../../shell/my-app';
@@ -163,14 +163,11 @@ it('survives a storm of navigations, rebuilds and keyboard changes, then an unmo
   expect(injectedScripts()).toHaveLength(scripts);
   expect(log).toHaveBeenCalledTimes(logs);
 
-  await unmountApp();
-  for (let i = 0; i < 50; i += 1) {
-    await dispatch(...navigation.load());
-  }
-  await dispatch(on.error('late'));
-
+  // The native web view goes with its host view (RNCWebViewManagerImpl.onDropViewInstance).
+  await view.rerender(<></>);
+  expect(screen.container.queryAll((node) => node.type === 'RNCWebView')).toEqual([]);
   expect(injectedScripts()).toHaveLength(scripts);
-  expect(log).toHaveBeenCalledTimes(logs + 1);
+  expect(log).toHaveBeenCalledTimes(logs);
 });
 
 describe('when the renderer is gone', () => {

@@ -79,6 +79,7 @@ const props = [
   { prop: 'allowsFullscreenVideo', value: true },
   { prop: 'geolocationEnabled', value: false },
   { prop: 'thirdPartyCookiesEnabled', value: false },
+  { prop: 'overScrollMode', value: 'content' },
   { prop: 'allowFileAccess', value: false },
   { prop: 'allowFileAccessFromFileURLs', value: undefined },
   { prop: 'allowUniversalAccessFromFileURLs', value: undefined },

@@ -1,6 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Profiler, StrictMode } from 'react';
-import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
 import type { TestInstance } from 'test-renderer';
 
 import { MyApp } from '../../shell/my-app';
@@ -24,11 +31,9 @@ import {
 } from './driver';
 import { inPixels, layOut, phone } from './layout';
 
-const UNMOUNT = 'unmount' as const;
-
 type Case = {
   title: string;
-  events: (NativeEvent | typeof UNMOUNT)[];
+  events: NativeEvent[];
   spinner: boolean;
   scripts: number;
   logs: string[];
@@ -220,35 +225,28 @@ it.each([
     scripts: 1,
     logs: ['WebView error: '],
   },
-  {
-    title: 'events after unmount run no script but still log errors',
-    events: [
-      ...navigation.load(),
-      UNMOUNT,
-      ...navigation.load(),
-      ...navigation.failedLoad('net::ERR_FAILED'),
-    ],
-    spinner: false,
-    scripts: 1,
-    logs: ['WebView error: net::ERR_FAILED'],
-  },
 ] satisfies Case[])('$title', async ({ events, spinner, scripts, logs }: Case) => {
   await renderApp();
+  await dispatch(...events);
 
-  for (const event of events) {
-    if (event === UNMOUNT) {
-      await unmountApp();
-    } else {
-      await dispatch(event);
-    }
-  }
-
-  if (!events.includes(UNMOUNT)) {
-    expect(spinnerCount()).toBe(spinner ? 1 : 0);
-    expect(screen.queryByText('Error loading page')).toBeNull();
-  }
+  expect(spinnerCount()).toBe(spinner ? 1 : 0);
+  expect(screen.queryByText('Error loading page')).toBeNull();
   expect(injectedScripts()).toEqual(Array(scripts).fill(appMarkerScript));
   expect(log.mock.calls).toEqual(logs.map((line) => [line]));
+});
+
+it('unmount takes the native web view away, so no later load reaches the page', async () => {
+  const view = await renderApp();
+  await dispatch(...navigation.load());
+
+  await view.rerender(<></>);
+
+  // With its host view gone, the renderer drops the native view and the library destroys the web
+  // view (RNCWebViewManagerImpl.onDropViewInstance), which then sends no more events.
+  expect(screen.container.queryAll((node) => node.type === 'RNCWebView')).toEqual([]);
+  expect(keepAwake.deactivate).toHaveBeenCalledTimes(1);
+  expect(injectedScripts()).toEqual([appMarkerScript]);
+  expect(log).not.toHaveBeenCalled();
 });
 
 it('works under StrictMode, which mounts, unmounts and mounts the page again', async () => {
@@ -317,6 +315,40 @@ it('keeps one web view and one source object across many rebuilds', async () => 
   expect(injectedScripts()).toHaveLength(50);
   expect(new Set(commandTargets()).size).toBe(1);
 });
+
+// DeviceInfoModule sends the configuration's font scale, a float, when the activity resumes
+// after a change; a new web view would take (int) (100 * fontScale) in float arithmetic.
+it.each([
+  { fontScale: 0.85, textZoom: 85 },
+  { fontScale: 1, textZoom: 100 },
+  { fontScale: 1.15, textZoom: 115 },
+  { fontScale: 1.3, textZoom: 130 },
+  { fontScale: 1.8, textZoom: 180 },
+  { fontScale: 2, textZoom: 200 },
+])(
+  'a font size change to $fontScale sets text zoom $textZoom in the same web view',
+  async ({ fontScale, textZoom }) => {
+    await renderApp();
+    const webView = hostWebView();
+    await dispatch(...navigation.load());
+    const metrics = (size: 'window' | 'screen') => ({
+      ...Dimensions.get(size),
+      fontScale: Math.fround(fontScale),
+    });
+
+    await act(() =>
+      RCTDeviceEventEmitter.emit('didUpdateDimensions', {
+        window: metrics('window'),
+        screen: metrics('screen'),
+      }),
+    );
+
+    expect(hostWebView() === webView).toBe(true);
+    expect(webView.props.textZoom).toBe(textZoom);
+    expect(webView.props.source).toEqual({ uri: startUrl });
+    expect(injectedScripts()).toHaveLength(1);
+  },
+);
 
 // Fabric makes a native view only for a View that needs one (ViewShadowNode::initialize); one
 // that only lays out its children, such as ActivityIndicator's container, is flattened away.
