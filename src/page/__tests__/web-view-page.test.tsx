@@ -7,7 +7,6 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
 import type { TestInstance } from 'test-renderer';
 
 import { MyApp } from '../../shell/my-app';
@@ -337,7 +336,7 @@ it.each([
     });
 
     await act(() =>
-      RCTDeviceEventEmitter.emit('didUpdateDimensions', {
+      DeviceEventEmitter.emit('didUpdateDimensions', {
         window: metrics('window'),
         screen: metrics('screen'),
       }),
