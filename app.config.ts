@@ -20,6 +20,16 @@ const blockedPermissions = [
   'android.permission.POST_NOTIFICATIONS',
 ];
 
+// Looked up by name at start-up. Expo's consumer rules name the two fields' types without their
+// package, and R8, like ProGuard, reads such a type as a class of the unnamed package, so those
+// lines keep nothing; the generated lists are found only through Class.forName.
+const reflectionKeepRules = `
+-keepclassmembers class com.facebook.react.ReactActivity { *** mDelegate; }
+-keepclassmembers class com.facebook.react.ReactActivityDelegate { *** mReactDelegate; }
+-keep class expo.modules.ExpoModulesPackageList { public <init>(); public static *** getPackageList(); }
+-keep class inline.modules.ExpoInlineModulesList { public <init>(); }
+`.trim();
+
 /**
  * Play needs a larger versionCode for every upload, at most 2100000000: 1.2.3 becomes 1002003.
  * Each part has its own three digits, so every version gets its own code, rising with it.
@@ -73,6 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           enableShrinkResourcesInReleaseBuilds: true,
           gifEnabled: false,
           webpEnabled: false,
+          extraProguardRules: reflectionKeepRules,
         },
       },
     ],

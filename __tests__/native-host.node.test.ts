@@ -422,3 +422,39 @@ describe('the development client', () => {
     },
   );
 });
+
+// What Expo and React Native look up by name at start-up, and the declaration each rule keeps.
+it.each([
+  {
+    lookup: 'ReactActivity.mDelegate',
+    rule: /-keepclassmembers class com\.facebook\.react\.ReactActivity \{ \*\*\* mDelegate; \}/,
+    source: 'react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java',
+    declaration: /private final ReactActivityDelegate mDelegate;/,
+  },
+  {
+    lookup: 'ReactActivityDelegate.mReactDelegate',
+    rule: /-keepclassmembers class com\.facebook\.react\.ReactActivityDelegate \{ \*\*\* mReactDelegate; \}/,
+    source: 'react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivityDelegate.java',
+    declaration: /private @Nullable ReactDelegate mReactDelegate;/,
+  },
+  {
+    lookup: 'expo.modules.ExpoModulesPackageList',
+    rule: /-keep class expo\.modules\.ExpoModulesPackageList \{ public <init>\(\); public static \*\*\* getPackageList\(\); \}/,
+    source: 'expo/android/src/main/java/expo/modules/ExpoModulesPackage.kt',
+    declaration:
+      /Class\.forName\("expo\.modules\.ExpoModulesPackageList"\)\s+val getPackageList = expoModules\.getMethod\("getPackageList"\)/,
+  },
+  {
+    lookup: 'inline.modules.ExpoInlineModulesList',
+    rule: /-keep class inline\.modules\.ExpoInlineModulesList \{ public <init>\(\); \}/,
+    source: 'expo-modules-core/android/src/main/java/expo/modules/kotlin/AppContext.kt',
+    declaration: /Class\.forName\("inline\.modules\.ExpoInlineModulesList"\)\.getConstructor\(\)/,
+  },
+])(
+  'a release build keeps $lookup, which start-up looks up by name',
+  ({ rule, source, declaration }) => {
+    const rules = readFileSync(path.join(work, 'android/app/proguard-rules.pro'), 'utf8');
+    expect(rules).toMatch(rule);
+    expect(readFileSync(path.join(root, 'node_modules', source), 'utf8')).toMatch(declaration);
+  },
+);
