@@ -54,8 +54,29 @@ function hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
+// Hct.fromInt reads any number as ARGB: 0x2196f3ff, typed as RRGGBBAA, is another colour.
+function checkSeed(seed: unknown): number {
+  if (
+    typeof seed === 'number' &&
+    Number.isInteger(seed) &&
+    seed >= 0xff000000 &&
+    seed <= 0xffffffff
+  ) {
+    return seed;
+  }
+  const shown = typeof seed === 'number' ? `0x${seed.toString(16)}` : JSON.stringify(seed);
+  throw new Error(
+    `seedColor in src/shell/seed-color.ts is ${shown}: it must be a fully opaque ARGB number, ` +
+      '0xff and then the six hex digits RRGGBB (for example 0xff2196f3).',
+  );
+}
+
 /** Every colour role of the seed's dynamic scheme, as opaque `#RRGGBB`. */
-export function generateColorScheme(seed = seedColor, options = schemeOptions): ColorScheme {
+export function generateColorScheme(
+  seed: number = seedColor,
+  options = schemeOptions,
+): ColorScheme {
+  checkSeed(seed);
   if (options.variant !== 'tonalSpot') {
     throw new Error(`Unsupported scheme variant: ${options.variant}`);
   }

@@ -20,3 +20,14 @@ it('generates the published values for the default seed', () => {
   const generated = generateColorScheme(defaultSeed);
   expect({ primary: generated.primary, surface: generated.surface }).toEqual(published);
 });
+
+it.each([
+  { title: 'RRGGBBAA', seed: 0x2196f3ff },
+  { title: 'no alpha byte', seed: 0x2196f3 },
+  { title: 'half transparent', seed: 0x802196f3 },
+  { title: 'a string', seed: '#2196F3' },
+])('refuses a seed colour given as $title, naming the file to fix', ({ seed }) => {
+  expect(() => generateColorScheme(seed as number)).toThrow(
+    /^seedColor in src\/shell\/seed-color\.ts is .+: it must be a fully opaque ARGB number, 0xff/,
+  );
+});
