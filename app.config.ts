@@ -38,7 +38,7 @@ export function versionCodeOf(appVersion: string): number {
   const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(appVersion)?.slice(1).map(Number);
   if (!parts || parts[0] < 1 || parts[0] > 2099 || parts[1] > 999 || parts[2] > 999) {
     throw new Error(
-      `The version in package.json, "${appVersion}", has no Android versionCode. Use ` +
+      `The version "${appVersion}" for package.json has no Android versionCode. Use ` +
         'MAJOR.MINOR.PATCH, digits only, with MAJOR from 1 to 2099 and MINOR and PATCH below ' +
         '1000 (for example 1.4.2): Play needs one plain, rising version per upload.',
     );

@@ -32,6 +32,6 @@ it.each([
   'v1.0.0',
 ])('refuses %s when the config loads, saying what to use', (version) => {
   expect(() => versionCodeOf(version)).toThrow(
-    `The version in package.json, "${version}", has no Android versionCode. Use MAJOR.MINOR.PATCH, digits only, with MAJOR from 1 to 2099 and MINOR and PATCH below 1000 (for example 1.4.2): Play needs one plain, rising version per upload.`,
+    `The version "${version}" for package.json has no Android versionCode. Use MAJOR.MINOR.PATCH, digits only, with MAJOR from 1 to 2099 and MINOR and PATCH below 1000 (for example 1.4.2): Play needs one plain, rising version per upload.`,
   );
 });
