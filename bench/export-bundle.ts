@@ -11,16 +11,19 @@ export function exportAndroidBundle(
   { bytecode = true, dev = false }: { bytecode?: boolean; dev?: boolean } = {},
 ): ExportedBundle {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-export-'));
+  const remove = () => fs.rmSync(out, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'android', '--output-dir', out];
-  execFileSync(
-    'npx',
-    [...args, ...(bytecode ? [] : ['--no-bytecode']), ...(dev ? ['--dev'] : [])],
-    { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: 'pipe' },
-  );
-  const dir = path.join(out, '_expo/static/js/android');
-  const [bundle] = fs.readdirSync(dir).filter((file) => /\.(hbc|js)$/.test(file));
-  return {
-    file: path.join(dir, bundle),
-    remove: () => fs.rmSync(out, { recursive: true, force: true }),
-  };
+  try {
+    execFileSync(
+      'npx',
+      [...args, ...(bytecode ? [] : ['--no-bytecode']), ...(dev ? ['--dev'] : [])],
+      { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: 'pipe' },
+    );
+    const dir = path.join(out, '_expo/static/js/android');
+    const [bundle] = fs.readdirSync(dir).filter((file) => /\.(hbc|js)$/.test(file));
+    return { file: path.join(dir, bundle), remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
 }

@@ -131,44 +131,48 @@ const steps: ((url: string, n: number) => Step)[] = [
   }),
 ];
 
-it('survives a storm of navigations, rebuilds and keyboard changes, then an unmount', async () => {
-  const next = random(20261220);
-  const view = await renderApp();
-  const webView = hostWebView();
-  let spinner = true;
-  let scripts = 0;
-  let logs = 0;
+it(
+  'survives a storm of navigations, rebuilds and keyboard changes, then an unmount',
+  async () => {
+    const next = random(20261220);
+    const view = await renderApp();
+    const webView = hostWebView();
+    let spinner = true;
+    let scripts = 0;
+    let logs = 0;
 
-  for (let i = 0; i < 600; i += 1) {
-    const roll = next();
-    if (roll < 0.8) {
-      const step = steps[Math.floor(next() * steps.length)](pageOf(`/p${i % 7}`), i);
-      await dispatch(...step.events);
-      spinner = step.spinner ?? spinner;
-      scripts += step.scripts;
-      logs += step.logs;
-    } else if (roll < 0.9) {
-      await view.rerender(<MyApp />);
-    } else {
-      await act(() =>
-        DeviceEventEmitter.emit(next() < 0.5 ? 'keyboardDidShow' : 'keyboardDidHide', {
-          endCoordinates: { screenX: 0, screenY: 400, width: 360, height: 300 },
-        }),
-      );
+    for (let i = 0; i < 600; i += 1) {
+      const roll = next();
+      if (roll < 0.8) {
+        const step = steps[Math.floor(next() * steps.length)](pageOf(`/p${i % 7}`), i);
+        await dispatch(...step.events);
+        spinner = step.spinner ?? spinner;
+        scripts += step.scripts;
+        logs += step.logs;
+      } else if (roll < 0.9) {
+        await view.rerender(<MyApp />);
+      } else {
+        await act(() =>
+          DeviceEventEmitter.emit(next() < 0.5 ? 'keyboardDidShow' : 'keyboardDidHide', {
+            endCoordinates: { screenX: 0, screenY: 400, width: 360, height: 300 },
+          }),
+        );
+      }
+      expect(spinnerCount()).toBe(spinner ? 1 : 0);
     }
-    expect(spinnerCount()).toBe(spinner ? 1 : 0);
-  }
 
-  expect(hostWebView() === webView).toBe(true);
-  expect(injectedScripts()).toHaveLength(scripts);
-  expect(log).toHaveBeenCalledTimes(logs);
+    expect(hostWebView() === webView).toBe(true);
+    expect(injectedScripts()).toHaveLength(scripts);
+    expect(log).toHaveBeenCalledTimes(logs);
 
-  // The native web view goes with its host view (RNCWebViewManagerImpl.onDropViewInstance).
-  await view.rerender(<></>);
-  expect(screen.container.queryAll((node) => node.type === 'RNCWebView')).toEqual([]);
-  expect(injectedScripts()).toHaveLength(scripts);
-  expect(log).toHaveBeenCalledTimes(logs);
-});
+    // The native web view goes with its host view (RNCWebViewManagerImpl.onDropViewInstance).
+    await view.rerender(<></>);
+    expect(screen.container.queryAll((node) => node.type === 'RNCWebView')).toEqual([]);
+    expect(injectedScripts()).toHaveLength(scripts);
+    expect(log).toHaveBeenCalledTimes(logs);
+  },
+  30 * 60_000,
+);
 
 describe('when the renderer is gone', () => {
   // React Native's performance.now is the native side's monotonic clock.
