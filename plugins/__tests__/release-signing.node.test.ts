@@ -62,11 +62,11 @@ function groovy(): { command: string; env: NodeJS.ProcessEnv } | undefined {
   if (spawnSync('groovy', ['--version'], { env }).status === 0) {
     return { command: 'groovy', env };
   }
-  const note = 'groovy not found: install it (apt-get install groovy); skipping the Gradle check.';
+  const missing = 'groovy not found: install it (apt-get install groovy)';
   if (process.env.CI === 'true') {
-    throw new Error(note);
+    throw new Error(`${missing}; CI runs the Gradle check.`);
   }
-  console.warn(note);
+  console.warn(`${missing}; skipping the Gradle check.`);
   return undefined;
 }
 

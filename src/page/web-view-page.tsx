@@ -1,6 +1,5 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
@@ -12,13 +11,8 @@ import { appMarkerScript } from './app-marker-script';
 import { PageFrame } from './page-frame';
 import { Spinner } from './spinner';
 import { webViewBackend, type WebViewController } from './web-view-backend';
-import {
-  isLoadComplete,
-  isPageStart,
-  startSource,
-  textZoomOf,
-  webViewSettings,
-} from './web-view-settings';
+import { useTextZoom } from './use-text-zoom';
+import { isLoadComplete, isPageStart, startSource, webViewSettings } from './web-view-settings';
 
 export function WebViewPage() {
   return <_WebViewPageState />;
@@ -43,7 +37,7 @@ const _WebViewPageState = function WebViewPageState() {
   const WebViewComponent = webViewBackend();
   const controller = useRef<WebViewController>(null);
   const [isLoading, setIsLoading] = useState(true);
-  const { fontScale } = useWindowDimensions();
+  const textZoom = useTextZoom();
   // Bumped to replace a web view whose renderer is gone.
   const [webViewGeneration, setWebViewGeneration] = useState(0);
   // Times of the last renderer recoveries on the monotonic clock, which a change of the wall
@@ -131,7 +125,7 @@ const _WebViewPageState = function WebViewPageState() {
         ref={controller}
         source={startSource}
         {...webViewSettings}
-        textZoom={textZoomOf(fontScale)}
+        textZoom={textZoom}
         onLoadStart={onPageStarted}
         onLoadProgress={onProgress}
         onLoad={onPageFinished}

@@ -26,14 +26,13 @@ export function findChromium(): string | undefined {
 export const chromiumPath = findChromium();
 
 if (!chromiumPath) {
-  const hint =
-    'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH; skipping browser tests.';
+  const missing = 'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH';
   if (process.env.CI === 'true') {
-    throw new Error(hint);
+    throw new Error(`${missing}; CI runs the browser tests.`);
   }
   // Straight to the terminal: Jest drops what a suite whose tests are all skipped writes to its
   // console.
-  process.stderr.write(`${hint}\n`);
+  process.stderr.write(`${missing}; skipping browser tests.\n`);
 }
 
 /** `describe` when Chromium is there, `describe.skip` otherwise. */

@@ -80,6 +80,8 @@ const props = [
   { prop: 'geolocationEnabled', value: false },
   { prop: 'thirdPartyCookiesEnabled', value: false },
   { prop: 'overScrollMode', value: 'content' },
+  // The engine's own from the system font scale, until the font size changes.
+  { prop: 'textZoom', value: undefined },
   { prop: 'allowFileAccess', value: false },
   { prop: 'allowFileAccessFromFileURLs', value: undefined },
   { prop: 'allowUniversalAccessFromFileURLs', value: undefined },
