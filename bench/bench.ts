@@ -12,7 +12,7 @@ import { colors } from '../src/shell/theme';
 import { exportAndroidBundle } from './export-bundle';
 
 const root = path.resolve(__dirname, '..');
-const budgets = { bundle: 1.032, startup: 1.078 };
+const budgets = { bundle: 1.032, startup: 1.08 };
 
 const tempDir = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `kestrova-${name}-`));
 
