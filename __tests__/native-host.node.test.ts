@@ -75,17 +75,25 @@ it('asks for the internet and network-state permissions alone', () => {
     'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.INTERNET',
   ]);
-  expect(removed.map((p) => p.$?.['android:name'])).toEqual(
-    expect.arrayContaining([
-      'android.permission.CAMERA',
-      'android.permission.RECORD_AUDIO',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ]),
+  // Each one that Expo's template or a library's manifest may bring, as docs/security.md lists
+  // them: camera, microphone, location, storage, overlay, vibrate, notifications.
+  expect(removed.map((p) => p.$?.['android:name']).sort()).toEqual(
+    [
+      'ACCESS_BACKGROUND_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'CAMERA',
+      'MODIFY_AUDIO_SETTINGS',
+      'POST_NOTIFICATIONS',
+      'READ_EXTERNAL_STORAGE',
+      'READ_MEDIA_AUDIO',
+      'READ_MEDIA_IMAGES',
+      'READ_MEDIA_VIDEO',
+      'RECORD_AUDIO',
+      'SYSTEM_ALERT_WINDOW',
+      'VIBRATE',
+      'WRITE_EXTERNAL_STORAGE',
+    ].map((name) => `android.permission.${name}`),
   );
 });
 
@@ -116,9 +124,20 @@ it.each(['cloud-backup', 'device-transfer'])(
 
     expect(children(section, 'include')).toEqual([]);
     const excluded = children(section, 'exclude').map((rule) => rule.$);
-    for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
-      expect(excluded).toContainEqual({ domain, path: '.' });
-    }
+    // Every domain of the app's storage and its device-protected twins.
+    expect(excluded).toEqual(
+      [
+        'root',
+        'file',
+        'database',
+        'sharedpref',
+        'external',
+        'device_root',
+        'device_file',
+        'device_database',
+        'device_sharedpref',
+      ].map((domain) => ({ domain, path: '.' })),
+    );
   },
 );
 
