@@ -8,7 +8,7 @@ import { XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 import appConfig, { versionCodeOf } from '../app.config';
-import { icons, pixelsOf } from '../scripts/icon-art';
+import { loadIcons, pixelsOf } from '../scripts/icon-art';
 import colors from '../src/shell/color-scheme.json';
 
 type Element = { $?: Record<string, string>; _?: string; [child: string]: unknown };
@@ -262,6 +262,8 @@ const splashImageWidth = (
     (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
   ) as [string, { imageWidth: number }]
 )[1].imageWidth;
+
+const icons = loadIcons();
 
 // Each image of the host as prebuild scales it from assets/, and the art it must show:
 // the legacy icon (also masked to a circle for the round one), the adaptive layers, and the

@@ -85,6 +85,50 @@ function farthestInk(mark: string): number {
   return farthest / pixelsPerUnit - 1 / pixelsPerUnit;
 }
 
+/** The art, as the README and every refusal name it. */
+export const artName = 'assets/kestrova-mark.svg';
+
+export const artFile = path.join(__dirname, '..', artName);
+
+const refuse = (reason: string) => new Error(`${artName}: ${reason}`);
+
+const noText = 'the renderer loads no fonts, so text vanishes from every image: draw it as paths';
+const stillImage = 'the images are still, so an animation shows nothing of itself';
+
+// What the renderer (resvg, without fonts or a resources folder) leaves out of the images
+// without a word, or draws other than a browser does.
+const unrendered: Record<string, string> = {
+  text: noText,
+  tspan: noText,
+  textPath: noText,
+  font: 'the renderer draws no SVG fonts',
+  'font-face': 'the renderer draws no SVG fonts',
+  image: 'a picture is not drawn in the layer colours, and a linked one is not loaded: draw shapes',
+  foreignObject: 'the renderer draws no foreign content',
+  script: 'no script runs when the images are rendered',
+  animate: stillImage,
+  animateMotion: stillImage,
+  animateTransform: stillImage,
+  set: stillImage,
+};
+
+function unrenderedPart(root: Element): string | undefined {
+  const elements = root.getElementsByTagName('*');
+  for (let i = 0; i < elements.length; i += 1) {
+    const element = elements[i] as Element & { lineNumber?: number };
+    const where = element.lineNumber ? ` (line ${element.lineNumber})` : '';
+    const reason = unrendered[element.localName];
+    if (reason) {
+      return `<${element.localName}>${where}: ${reason}`;
+    }
+    const href = element.getAttribute('href') ?? element.getAttribute('xlink:href');
+    if (element.localName === 'use' && href && !href.startsWith('#')) {
+      return `<use href="${href}">${where}: the renderer loads no other file; draw the shapes here`;
+    }
+  }
+  return undefined;
+}
+
 /**
  * The mark placed on the 108-unit grid, from art whose square viewBox is that grid or a scale of
  * it: the art's own <svg> element, which the renderer maps onto the grid. The art carries no
@@ -95,25 +139,29 @@ export function markFrom(art: string): string {
   const problems: string[] = [];
   // xmldom reads malformed markup leniently and reports it, as warnings among others.
   const document = new DOMParser({
+    // Gives every element its line, for the refusals.
+    locator: {},
     errorHandler: (_level: string, message: string) => problems.push(message.split('\n')[0]),
   }).parseFromString(art, 'image/svg+xml');
   const root = document.documentElement;
   if (problems.length > 0 || root?.localName !== 'svg') {
-    throw new Error(
-      `The icon art is not an SVG document: ${problems[0] ?? 'its root is not <svg>'}.`,
-    );
+    throw refuse(`the icon art is not an SVG document: ${problems[0] ?? 'its root is not <svg>'}.`);
+  }
+  const part = unrenderedPart(root);
+  if (part) {
+    throw refuse(`the icon art has ${part}.`);
   }
   const viewBox = (root.getAttribute('viewBox') ?? '')
     .trim()
     .split(/[\s,]+/)
     .map(Number);
   if (viewBox.length !== 4 || viewBox.some(Number.isNaN)) {
-    throw new Error('The icon art needs a viewBox: draw it on the 108-unit adaptive-icon grid.');
+    throw refuse('the icon art needs a viewBox: draw it on the 108-unit adaptive-icon grid.');
   }
   const [, , width, height] = viewBox;
   if (width !== height || width <= 0) {
-    throw new Error(
-      `The icon art's viewBox is ${width}×${height}: it must be square, the 108-unit grid or a scale of it.`,
+    throw refuse(
+      `the icon art's viewBox is ${width}×${height}: it must be square, the 108-unit grid or a scale of it.`,
     );
   }
   root.setAttribute('x', '0');
@@ -124,14 +172,14 @@ export function markFrom(art: string): string {
 
   const colour = ownColour(mark);
   if (colour) {
-    throw new Error(
-      `The icon art paints in a colour of its own (${colour}): leave colours out, every layer paints the mark in a theme colour.`,
+    throw refuse(
+      `the icon art paints in a colour of its own (${colour}): leave colours out, every layer paints the mark in a theme colour.`,
     );
   }
   const reach = farthestInk(mark);
   if (reach > safeRadius) {
-    throw new Error(
-      `The icon art reaches ${reach.toFixed(1)} units from the centre of the 108-unit grid: keep the mark inside the ${2 * safeRadius}-unit safe circle, or launchers cut it off.`,
+    throw refuse(
+      `the icon art reaches ${reach.toFixed(1)} units from the centre of the 108-unit grid: keep the mark inside the ${2 * safeRadius}-unit safe circle, or launchers cut it off.`,
     );
   }
   return mark;
@@ -164,9 +212,10 @@ export function iconsFor(mark: string) {
 
 export type IconFile = keyof ReturnType<typeof iconsFor>;
 
-export const artFile = path.join(__dirname, '../assets/kestrova-mark.svg');
-
-export const icons = iconsFor(markFrom(readFileSync(artFile, 'utf8')));
+/** Every image drawn from the art file; throws when the art would render wrong. */
+export function loadIcons() {
+  return iconsFor(markFrom(readFileSync(artFile, 'utf8')));
+}
 
 /** An icon's SVG rendered as PNG, at `size` pixels square or at its own size. */
 export function render(svgText: string, size?: number): Buffer {

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs, { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,13 +18,15 @@ it('`npm run icons` writes every image it promises, and each is the committed on
     execFileSync('npx', ['tsx', 'scripts/icons.ts', out], { cwd: root, stdio: 'pipe' });
     const written = readdirSync(out).sort();
     expect(written).toEqual(Object.keys(iconsFor(markFrom(realArt))).sort());
-    for (const file of written) {
-      expect({
-        file,
-        same: readFileSync(path.join(out, file)).equals(
-          readFileSync(path.join(root, 'assets', file)),
-        ),
-      }).toEqual({ file, same: true });
+    const stale = written.filter(
+      (file) =>
+        !readFileSync(path.join(out, file)).equals(readFileSync(path.join(root, 'assets', file))),
+    );
+    if (stale.length > 0) {
+      throw new Error(
+        `${stale.map((file) => `assets/${file}`).join(', ')} not what assets/kestrova-mark.svg ` +
+          'renders to: run `npm run icons` and commit the images.',
+      );
     }
   } finally {
     rmSync(out, { recursive: true, force: true });
@@ -163,6 +165,62 @@ it.each([
     svgText: '<svg viewBox="0 0 108 108"><path d="M50 50h8v8h-8z"></svg>',
     reason: 'is not an SVG document',
   },
-])('refuses $title, and says why', ({ svgText, reason }) => {
+  {
+    title: 'text, which the renderer drops without fonts',
+    svgText: art('0 0 108 108', '<path d="M50 50h8v8h-8z" />\n<text x="40" y="60">K</text>'),
+    reason: 'has <text> (line 2): the renderer loads no fonts, so text vanishes from every image',
+  },
+  {
+    title: 'a linked picture',
+    svgText: art('0 0 108 108', '<image href="mark.png" width="40" height="40" x="34" y="34" />'),
+    reason: 'has <image> (line 1): a picture is not drawn in the layer colours',
+  },
+  {
+    title: 'foreign content',
+    svgText: art('0 0 108 108', '<foreignObject width="40" height="40"><p>K</p></foreignObject>'),
+    reason: 'has <foreignObject> (line 1): the renderer draws no foreign content',
+  },
+  {
+    title: 'an animation',
+    svgText: art(
+      '0 0 108 108',
+      '<path d="M50 50h8v8h-8z"><animateTransform attributeName="transform" type="rotate" to="90" dur="1s" /></path>',
+    ),
+    reason: 'has <animateTransform> (line 1): the images are still',
+  },
+  {
+    title: 'shapes used from another file',
+    svgText: art('0 0 108 108', '<use href="other.svg#mark" />'),
+    reason: 'has <use href="other.svg#mark"> (line 1): the renderer loads no other file',
+  },
+])('refuses $title, naming the art file and why', ({ svgText, reason }) => {
+  expect(() => markFrom(svgText)).toThrow(/^assets\/kestrova-mark\.svg: the icon art/);
   expect(() => markFrom(svgText)).toThrow(reason);
+});
+
+it('`npm run icons` refuses art that would not render in one line, with no stack trace', () => {
+  const work = mkdtempSync(path.join(tmpdir(), 'kestrova-art-'));
+  try {
+    for (const folder of ['scripts', 'src/shell', 'assets']) {
+      fs.cpSync(path.join(root, folder), path.join(work, folder), { recursive: true });
+    }
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'));
+    fs.writeFileSync(
+      path.join(work, 'assets/kestrova-mark.svg'),
+      realArt.replace('</svg>', '  <text x="40" y="60">K</text>\n</svg>'),
+    );
+
+    const result = spawnSync('npx', ['tsx', 'scripts/icons.ts', work], {
+      cwd: work,
+      encoding: 'utf8',
+    });
+
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^assets\/kestrova-mark\.svg: the icon art has <text> \(line \d+\): /),
+    ]);
+    expect(readdirSync(work).filter((file) => file.endsWith('.png'))).toEqual([]);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 });
