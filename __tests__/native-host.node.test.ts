@@ -10,6 +10,7 @@ import { PNG } from 'pngjs';
 import appConfig, { versionCodeOf } from '../app.config';
 import { loadIcons, pixelsOf } from '../scripts/icon-art';
 import colors from '../src/shell/color-scheme.json';
+import { expectPromiseKept } from './security-doc';
 
 type Element = { $?: Record<string, string>; _?: string; [child: string]: unknown };
 
@@ -479,3 +480,114 @@ it.each([
     expect(readFileSync(path.join(root, 'node_modules', source), 'utf8')).toMatch(declaration);
   },
 );
+
+// What each promise of docs/security.md's table of the native host depends on in the generated
+// host. A change of the promise on purpose changes its row here too; the signing promise is held
+// by plugins/__tests__/release-signing.node.test.ts.
+const autolinkingExclude = (
+  JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+    expo: { autolinking: { exclude: string[] } };
+  }
+).expo.autolinking.exclude;
+const permissionNames = (removed: boolean) =>
+  children(manifest, 'uses-permission')
+    .filter((p) => (p.$?.['tools:node'] === 'remove') === removed)
+    .map((p) => p.$?.['android:name']?.replace('android.permission.', ''));
+const transferred = async (kind: string) => {
+  const rules = (
+    (await read(main('res/xml/data_extraction_rules.xml'))) as { 'data-extraction-rules': Element }
+  )['data-extraction-rules'];
+  const [section] = children(rules, kind);
+  const excluded = children(section, 'exclude').map((rule) => rule.$?.domain);
+  return children(section, 'include').length > 0 || excluded.length < 9;
+};
+
+it.each([
+  {
+    control: 'Permissions',
+    value:
+      '`INTERNET` and `ACCESS_NETWORK_STATE`, both normal (no prompt); camera, microphone, location, storage, overlay, vibrate, notifications removed',
+    breaker: () => `uses-permission ${permissionNames(false).join(', ')}`,
+    holds: async () =>
+      JSON.stringify(permissionNames(false).sort()) ===
+        JSON.stringify(['ACCESS_NETWORK_STATE', 'INTERNET']) &&
+      [
+        'CAMERA',
+        'RECORD_AUDIO',
+        'ACCESS_FINE_LOCATION',
+        'READ_EXTERNAL_STORAGE',
+        'SYSTEM_ALERT_WINDOW',
+        'VIBRATE',
+        'POST_NOTIFICATIONS',
+      ].every((name) => permissionNames(true).includes(name)),
+  },
+  {
+    control: 'Cloud backup',
+    value: 'off on every Android version',
+    breaker: () =>
+      `android:allowBackup = ${application().$?.['android:allowBackup']}, android:fullBackupContent = ${application().$?.['android:fullBackupContent']}`,
+    holds: async () =>
+      application().$?.['android:allowBackup'] === 'false' &&
+      application().$?.['android:fullBackupContent'] === 'false' &&
+      !(await transferred('cloud-backup')),
+  },
+  {
+    control: 'Device-to-device transfer',
+    value: 'nothing transferred',
+    breaker: () => 'the device-transfer section of res/xml/data_extraction_rules.xml',
+    holds: async () => !(await transferred('device-transfer')),
+  },
+  {
+    control: 'Task hijacking',
+    value: "the main activity joins no other app's task",
+    breaker: () => `android:taskAffinity = ${mainActivity().$?.['android:taskAffinity']}`,
+    holds: async () => mainActivity().$?.['android:taskAffinity'] === '',
+  },
+  {
+    control: 'Cleartext traffic',
+    value: 'not allowed in release builds',
+    breaker: () => 'android:usesCleartextTraffic or a network security config in the main manifest',
+    holds: async () =>
+      application().$?.['android:usesCleartextTraffic'] === undefined &&
+      application().$?.['android:networkSecurityConfig'] === undefined,
+  },
+  {
+    control: 'Safe Browsing',
+    value: 'on',
+    breaker: () => 'android.webkit.WebView.EnableSafeBrowsing meta-data',
+    holds: async () =>
+      !children(application(), 'meta-data').some(
+        (m) => m.$?.['android:name'] === 'android.webkit.WebView.EnableSafeBrowsing',
+      ),
+  },
+  {
+    control: 'Usage metrics of the engine',
+    value: 'not sent',
+    breaker: () => 'the android.webkit.WebView.MetricsOptOut meta-data',
+    holds: async () =>
+      children(application(), 'meta-data').some(
+        (m) =>
+          m.$?.['android:name'] === 'android.webkit.WebView.MetricsOptOut' &&
+          m.$?.['android:value'] === 'true',
+      ),
+  },
+  {
+    control: 'File provider of expo-file-system',
+    value: 'not in the app',
+    breaker: () => 'expo-file-system in autolinking (package.json, expo.autolinking.exclude)',
+    holds: async () => autolinkingExclude.includes('expo-file-system'),
+  },
+  {
+    control: 'Second web view (DOM components)',
+    value: 'not in the app',
+    breaker: () => '@expo/dom-webview in autolinking (package.json, expo.autolinking.exclude)',
+    holds: async () =>
+      autolinkingExclude.includes('@expo/dom-webview') &&
+      autolinkingExclude.includes('@expo/log-box'),
+  },
+])('docs/security.md promises "$control: $value", and the host keeps it', async (promise) => {
+  expectPromiseKept(promise, await promise.holds(), {
+    testFile: __filename,
+    breaker: promise.breaker(),
+  });
+});

@@ -1,20 +1,6 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
+import { expectPromiseKept } from '../../../__tests__/security-doc';
 import { webViewSettings } from '../web-view-settings';
 import { hostWebView, renderApp } from './driver';
-
-const securityFile = 'docs/security.md';
-const security = readFileSync(path.join(__dirname, '../../..', securityFile), 'utf8');
-
-// The first two cells of every table row of docs/security.md: control and value.
-const promised = new Map(
-  security
-    .split('\n')
-    .filter((line) => line.startsWith('| '))
-    .map((line) => line.split('|').map((cell) => cell.trim()))
-    .map(([, control, value]) => [control, value]),
-);
 
 type Props = Record<string, unknown>;
 type Promised = {
@@ -95,25 +81,14 @@ const promises: Promised[] = [
 it.each(promises)(
   'docs/security.md promises "$control: $value", and the web view keeps it',
   async ({ control, value, holds, props: names }) => {
-    if (promised.get(control) !== value) {
-      throw new Error(
-        `${securityFile} no longer says "${control}: ${value}" (it says ` +
-          `${JSON.stringify(promised.get(control))}): if the promise changed on purpose, change its ` +
-          `row in ${path.basename(__filename)} too.`,
-      );
-    }
-
     await renderApp();
     const props = hostWebView().props as Props;
-    if (!holds(props)) {
-      const given = names.length
-        ? names.map((name) => `${name} = ${JSON.stringify(props[name])}`).join(', ')
-        : `originWhitelist = ${JSON.stringify(webViewSettings.originWhitelist)}`;
-      throw new Error(
-        `${securityFile} promises "${control}: ${value}", which the web view breaks with ` +
-          `${given} (webViewSettings in src/page/web-view-settings.ts). Keep the promise, or change ` +
-          `its row in ${securityFile} and in ${path.basename(__filename)} in the same commit.`,
-      );
-    }
+    const given = names.length
+      ? names.map((name) => `${name} = ${JSON.stringify(props[name])}`).join(', ')
+      : `originWhitelist = ${JSON.stringify(webViewSettings.originWhitelist)}`;
+    expectPromiseKept({ control, value }, holds(props), {
+      testFile: __filename,
+      breaker: `${given} (webViewSettings in src/page/web-view-settings.ts)`,
+    });
   },
 );
