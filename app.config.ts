@@ -73,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with-debug-dev-client-scheme',
     './plugins/with-host-manifest',
     './plugins/with-release-signing',
+    './plugins/with-webkit-version',
     [
       'expo-build-properties',
       {

@@ -591,3 +591,14 @@ it.each([
     breaker: promise.breaker(),
   });
 });
+
+it('carries the pinned androidx.webkit on the root project, as with-webkit-version writes it', () => {
+  const { setWebkitVersion } = require('../plugins/with-webkit-version') as {
+    setWebkitVersion: (buildGradle: string) => string;
+  };
+  const generated = readFileSync(path.join(work, 'android/build.gradle'), 'utf8');
+  expect(setWebkitVersion(generated)).toBe(generated);
+  expect(generated).toMatch(
+    /\n\/\/ @generated end kestrova-webkit-version\napply plugin: "expo-root-project"\n/,
+  );
+});

@@ -1,9 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { templateFile } from './expo-template';
+import { groovy, runGroovy } from './groovy';
 
 const { applyReleaseSigning, uploadKeyNames } = require('../with-release-signing') as {
   applyReleaseSigning: (buildGradle: string) => string;
@@ -47,30 +43,7 @@ it.each([
   expect(() => applyReleaseSigning(gradle)).toThrow(/with-release-signing/);
 });
 
-// Debian's groovy launcher finds Java through JAVA_HOME or the default-java link.
-function groovy(): { command: string; env: NodeJS.ProcessEnv } | undefined {
-  const javaHome =
-    process.env.JAVA_HOME ??
-    path.dirname(
-      path.dirname(
-        spawnSync('sh', ['-c', 'readlink -f "$(command -v java)"'], {
-          encoding: 'utf8',
-        }).stdout.trim(),
-      ),
-    );
-  const env = { ...process.env, JAVA_HOME: javaHome };
-  if (spawnSync('groovy', ['--version'], { env }).status === 0) {
-    return { command: 'groovy', env };
-  }
-  const missing = 'groovy not found: install it (apt-get install groovy)';
-  if (process.env.CI === 'true') {
-    throw new Error(`${missing}; CI runs the Gradle check.`);
-  }
-  console.warn(`${missing}; skipping the Gradle check.`);
-  return undefined;
-}
-
-const runner = groovy();
+const runner = groovy('the Gradle check');
 const describeWithGroovy = runner ? describe : describe.skip;
 
 type Case = {
@@ -84,16 +57,6 @@ type Case = {
 const allKeys = Object.fromEntries(uploadKeyNames.map((name) => [name, `value of ${name}`]));
 
 describeWithGroovy('the upload-key check, run by Groovy against a stand-in Gradle', () => {
-  let dir: string;
-
-  beforeAll(() => {
-    dir = mkdtempSync(path.join(tmpdir(), 'kestrova-gradle-'));
-  });
-
-  afterAll(() => {
-    rmSync(dir, { recursive: true, force: true });
-  });
-
   // The generated code sees `gradle.taskGraph`, `project` and `findProperty` as build.gradle does.
   function runCheck({ tasks, env = {}, properties = {} }: Case): string {
     const groovyMap = (entries: Record<string, string>) =>
@@ -119,19 +82,12 @@ describeWithGroovy('the upload-key check, run by Groovy against a stand-in Gradl
       '    println "GradleException: ${e.message}"',
       '}',
     ].join('\n');
-    const file = path.join(dir, 'check.groovy');
-    writeFileSync(file, script);
     const cleanEnv = Object.fromEntries(
       Object.entries(runner!.env).filter(
         ([name]) => !uploadKeyNames.includes(name) && name !== 'EAS_BUILD',
       ),
     );
-    const result = spawnSync(runner!.command, [file], {
-      env: { ...cleanEnv, ...env } as NodeJS.ProcessEnv,
-      encoding: 'utf8',
-    });
-    expect(result.stderr).toBe('');
-    return result.stdout.trim();
+    return runGroovy(runner!, script, { ...cleanEnv, ...env } as NodeJS.ProcessEnv);
   }
 
   it.each([
