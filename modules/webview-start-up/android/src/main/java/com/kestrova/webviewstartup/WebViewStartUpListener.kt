@@ -1,0 +1,67 @@
+package com.kestrova.webviewstartup
+
+import android.app.ActivityManager
+import android.app.Application
+import android.content.Context
+import android.content.pm.ApplicationInfo
+import android.os.Build
+import android.os.Process
+import android.util.Log
+import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewOutcomeReceiver
+import androidx.webkit.WebViewStartUpConfig
+import androidx.webkit.WebViewStartUpResult
+import androidx.webkit.WebViewStartupException
+import expo.modules.core.interfaces.ApplicationLifecycleListener
+import java.util.concurrent.Executors
+
+private const val TAG = "WebViewStartUp"
+
+// Starts the web engine while React Native loads the bundle on its own thread, so that the page's
+// web view does not pay for it on the UI thread after the first commit. The engine runs what it
+// can on the executor and the rest on the UI thread in short tasks. A failure only costs the head
+// start: the web view starts the engine itself when it is made.
+class WebViewStartUpListener : ApplicationLifecycleListener {
+  override fun onCreate(application: Application) {
+    if (processName(application) != application.packageName) {
+      return
+    }
+    val debuggable = (application.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0
+    val executor = Executors.newSingleThreadExecutor { runnable -> Thread(runnable, TAG) }
+    val receiver = object : WebViewOutcomeReceiver<WebViewStartUpResult, WebViewStartupException> {
+      override fun onResult(result: WebViewStartUpResult) {
+        executor.shutdown()
+        if (debuggable) {
+          Log.d(
+            TAG,
+            "WebView start-up took ${result.totalTimeInUiThreadMillis} ms on the UI thread, " +
+              "at most ${result.maxTimePerTaskInUiThreadMillis} ms in one task"
+          )
+        }
+      }
+
+      override fun onError(error: WebViewStartupException) {
+        executor.shutdown()
+        Log.w(TAG, "WebView start-up failed: ${error.message}")
+      }
+    }
+    try {
+      // The first androidx.webkit call of the process: any other would start the engine on the
+      // UI thread at once.
+      WebViewCompat.startUpWebView(application, WebViewStartUpConfig.Builder(executor).build(), receiver)
+    } catch (e: RuntimeException) {
+      executor.shutdown()
+      Log.w(TAG, "WebView start-up failed: ${e.message}")
+    }
+  }
+
+  // A second process of the app (none is declared today) must not start the engine: WebView
+  // refuses a data directory that two processes share.
+  private fun processName(application: Application): String? {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      return Application.getProcessName()
+    }
+    val activityManager = application.getSystemService(Context.ACTIVITY_SERVICE) as? ActivityManager
+    return activityManager?.runningAppProcesses?.firstOrNull { it.pid == Process.myPid() }?.processName
+  }
+}
