@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { exportAndroidBundle } from '../bench/export-bundle';
+import { androidAutolinking } from './native-sources';
 
 // Packages that come with Expo but whose native code the app never loads are left out of the
 // build (package.json, expo.autolinking.exclude). A native module that JavaScript looks up and
@@ -37,16 +37,7 @@ function exportBundle(dev: boolean): string {
 }
 
 it('leaves the excluded packages out of autolinking', () => {
-  const resolved = JSON.parse(
-    execFileSync(
-      'npx',
-      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-      {
-        cwd: root,
-        encoding: 'utf8',
-      },
-    ),
-  ) as { modules: { packageName: string }[] };
+  const resolved = androidAutolinking();
   const linked = resolved.modules.map((module) => module.packageName);
 
   expect(exclude).toEqual(['expo-file-system', '@expo/dom-webview', '@expo/log-box']);

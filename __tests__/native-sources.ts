@@ -48,3 +48,29 @@ export function patchedFiles(patch: string, packageName: string): string[] {
     .filter((line) => line.startsWith(prefix))
     .map((line) => line.slice(prefix.length));
 }
+
+export type GradleProject = {
+  name: string;
+  sourceDir: string;
+  packages: string[];
+  publication?: { repository: string };
+};
+
+export type AndroidAutolinking = {
+  configuration?: { buildFromSource: string[] };
+  modules: { packageName: string; projects: GradleProject[] }[];
+};
+
+/** What Expo's autolinking hands Gradle for Android, as its settings plugin reads it. */
+export function androidAutolinking(): AndroidAutolinking {
+  return JSON.parse(
+    execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+      },
+    ),
+  ) as AndroidAutolinking;
+}

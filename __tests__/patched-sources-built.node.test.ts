@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { patchedFiles } from './native-sources';
+import { androidAutolinking, patchedFiles, type GradleProject } from './native-sources';
 
 // An Expo module with a publication ships the prebuilt library in its Maven folder, and Expo's
 // settings plugin (SettingsManager.configurePublication) links that library instead of the
@@ -11,18 +10,7 @@ import { patchedFiles } from './native-sources';
 const root = path.resolve(__dirname, '..');
 const setting = 'expo.autolinking.android.buildFromSource in package.json';
 
-type GradleProject = { name: string; sourceDir: string; publication?: { repository: string } };
-type Resolved = {
-  configuration?: { buildFromSource: string[] };
-  modules: { packageName: string; projects: GradleProject[] }[];
-};
-
-const resolved = JSON.parse(
-  execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
-    cwd: root,
-    encoding: 'utf8',
-  }),
-) as Resolved;
+const resolved = androidAutolinking();
 
 // Kotlin's Regex.matches, which the settings plugin calls, matches the entire name.
 const buildFromSource = (resolved.configuration?.buildFromSource ?? []).map(

@@ -1,10 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { templateFile } from '../plugins/__tests__/expo-template';
 import { groovy, runGroovy } from '../plugins/__tests__/groovy';
-import { kotlinParser, method } from './native-sources';
+import { androidAutolinking, kotlinParser, method } from './native-sources';
 
 const { setWebkitVersion, webkitVersion } = require('../plugins/with-webkit-version') as {
   setWebkitVersion: (buildGradle: string) => string;
@@ -39,18 +38,7 @@ it('is an Android-only module of Kotlin, with no JavaScript for the bundle', () 
 });
 
 it('is linked by autolinking through its package', () => {
-  const resolved = JSON.parse(
-    execFileSync(
-      'npx',
-      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-      {
-        cwd: root,
-        encoding: 'utf8',
-      },
-    ),
-  ) as {
-    modules: { packageName: string; projects: { sourceDir: string; packages: string[] }[] }[];
-  };
+  const resolved = androidAutolinking();
   const linked = resolved.modules.find((module) => module.packageName === 'webview-start-up');
 
   expect(linked?.projects).toEqual([
