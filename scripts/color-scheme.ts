@@ -55,14 +55,14 @@ function hex(argb: number): string {
 }
 
 // Hct.fromInt reads any number as ARGB: 0x2196f3ff, typed as RRGGBBAA, is another colour.
-function checkSeed(seed: unknown): number {
+function checkSeed(seed: unknown): void {
   if (
     typeof seed === 'number' &&
     Number.isInteger(seed) &&
     seed >= 0xff000000 &&
     seed <= 0xffffffff
   ) {
-    return seed;
+    return;
   }
   const shown = typeof seed === 'number' ? `0x${seed.toString(16)}` : JSON.stringify(seed);
   throw new Error(

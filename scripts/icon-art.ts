@@ -86,9 +86,9 @@ function farthestInk(mark: string): number {
 }
 
 /** The art, as the README and every refusal name it. */
-export const artName = 'assets/kestrova-mark.svg';
+const artName = 'assets/kestrova-mark.svg';
 
-export const artFile = path.join(__dirname, '..', artName);
+const artFile = path.join(__dirname, '..', artName);
 
 const refuse = (reason: string) => new Error(`${artName}: ${reason}`);
 

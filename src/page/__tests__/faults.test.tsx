@@ -131,6 +131,7 @@ const steps: ((url: string, n: number) => Step)[] = [
   }),
 ];
 
+// The test counts events, not time: its limit lies far beyond what a busy machine takes.
 it(
   'survives a storm of navigations, rebuilds and keyboard changes, then an unmount',
   async () => {
