@@ -1,6 +1,8 @@
 // Fakes for the native side of the libraries; their JavaScript runs for real.
 import { NativeModules } from 'react-native';
 
+import { deviceInfoConstants, safeAreaConstants } from './bench/native-payloads';
+
 // react-native-webview's TurboModule; loading the library looks it up.
 Object.assign(NativeModules, {
   RNCWebViewModule: {
@@ -23,17 +25,16 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   deactivate: jest.fn(async (_tag: string) => {}),
 };
 
+// React Native's display metrics as Android sends them (physical pixels only); the preset's are
+// another platform's.
+Object.assign(NativeModules.DeviceInfo, { getConstants: deviceInfoConstants });
+
 // react-native-safe-area-context's TurboModule: the window's insets and frame when the app
-// starts, as the bench's native stand-in has them (a 412 × 915 dp phone, status bar 24, navigation
-// bar 48). Its provider view is a native component, which the preset renders as a host view.
-const insets = { top: 24, right: 0, bottom: 48, left: 0 };
-const safeAreaContext = {
-  getConstants: () => ({
-    initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: 412, height: 915 } },
-  }),
-};
+// starts. Its provider view is a native component, which the preset renders as a host view.
 // jest-expo defines the module with a getter of its own.
-Object.defineProperty(NativeModules, 'RNCSafeAreaContext', { value: safeAreaContext });
+Object.defineProperty(NativeModules, 'RNCSafeAreaContext', {
+  value: { getConstants: safeAreaConstants },
+});
 
 // The preset's stand-in renders no indicator at all; React Native's own component renders the
 // native progress bar inside its container, sized as on a device.

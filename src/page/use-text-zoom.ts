@@ -1,21 +1,23 @@
 import { useEffect, useState } from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { textZoomOf } from './web-view-settings';
 
-type DisplayMetricsEvent = { window: { fontScale: number } };
-
-// A new web view takes the system font scale itself; after a change of font size React Native
-// sends the new metrics (DeviceInfoModule.emitUpdateDimensionsEvent) and the open page gets what
-// a new web view would take. Listening here, not through Dimensions, leaves that module out of
-// start-up.
+// A new web view takes the system font scale itself. The activity outlives a change of font size,
+// and React Native reports the new scale when the activity resumes (DeviceInfoModule.onHostResume);
+// the open page then gets what a new web view would take. Android's payload carries physical
+// pixels only, which Dimensions turns into the window's metrics. A rotation or a new window size
+// reports the same scale and changes nothing.
 export function useTextZoom(): number | undefined {
   const [textZoom, setTextZoom] = useState<number>();
   useEffect(() => {
-    const subscription = DeviceEventEmitter.addListener(
-      'didUpdateDimensions',
-      ({ window }: DisplayMetricsEvent) => setTextZoom(textZoomOf(window.fontScale)),
-    );
+    let { fontScale } = Dimensions.get('window');
+    const subscription = Dimensions.addEventListener('change', ({ window }) => {
+      if (window.fontScale !== fontScale) {
+        fontScale = window.fontScale;
+        setTextZoom(textZoomOf(fontScale));
+      }
+    });
     return () => subscription.remove();
   }, []);
   return textZoom;

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { deviceEvents, shouldStartLoad, webViewEventsFor } from '../../../bench/native-payloads';
 import { MyApp } from '../../shell/my-app';
 import { loadingLabel } from '../spinner';
 import { registerWebViewBackend } from '../web-view-backend';
@@ -18,70 +20,15 @@ export const keepAwake = (
   }
 ).expo.modules.ExpoKeepAwake;
 
-export { startUrl };
+export { deviceEvents, startUrl };
 
 /** A URL on the start page's origin. */
 export const pageOf = (path: string) => new URL(path, startUrl).href;
 
-// Payloads as react-native-webview 14.0.1's Android code builds them: createWebViewEvent in
-// RNCWebViewClient.java, and RNCWebChromeClient.onProgressChanged for progress.
-type Page = { url?: string; loading?: boolean };
+/** The web view's events as its Android code sends them; see bench/native-payloads.js. */
+export const nativeEvents = webViewEventsFor(startUrl);
 
-function webViewEvent({ url = startUrl, loading = false }: Page = {}) {
-  return { target: 1, url, loading, title: 'Profile', canGoBack: false, canGoForward: false };
-}
-
-export const nativeEvents = {
-  /** doUpdateVisitedHistory: `loading` is the engine's progress below 100%. */
-  start: (page?: Page) => ['onLoadingStart', webViewEvent({ loading: true, ...page })],
-  /** onPageFinished, or the finish made up before a main-frame error. */
-  finish: (page?: Page) => ['onLoadingFinish', webViewEvent(page)],
-  /** onProgressChanged: no `loading` field, the URL the web view shows. */
-  progress: (progress: number, url = startUrl) => {
-    const { loading: _, ...event } = webViewEvent({ url });
-    return ['onLoadingProgress', { ...event, progress }];
-  },
-  /** onReceivedError, main frame only; the failed load makes `loading` false. */
-  error: (description: string, url = startUrl, code = -2) => [
-    'onLoadingError',
-    { ...webViewEvent({ url }), code, description },
-  ],
-  /**
-   * onReceivedError for a request other than the main frame's (a frame, an image, a script), as the
-   * app's patch sends it: the engine's code and description, the request's URL.
-   */
-  subResourceError: (
-    resourceUrl: string,
-    description: string,
-    { code = -2, loading = true }: { code?: number; loading?: boolean } = {},
-  ) => [
-    'onLoadingSubResourceError',
-    { ...webViewEvent({ url: resourceUrl, loading }), code, description },
-  ],
-  /** onReceivedSslError for a resource other than the top-level document, after cancelling it. */
-  tlsSubResourceError: (
-    resourceUrl: string,
-    problem = 'The certificate authority is not trusted',
-  ) => [
-    'onLoadingSubResourceError',
-    { ...webViewEvent({ url: resourceUrl }), code: 3, description: `SSL error: ${problem}` },
-  ],
-  /** onReceivedHttpError, main frame only. */
-  httpError: (statusCode: number, url = startUrl) => [
-    'onHttpError',
-    { ...webViewEvent({ url, loading: true }), statusCode, description: '' },
-  ],
-  renderProcessGone: (didCrash: boolean) => [
-    'onRenderProcessGone',
-    { ...webViewEvent(), didCrash },
-  ],
-  shouldStartLoad: (url: string, lockIdentifier: number) => [
-    'onShouldStartLoadWithRequest',
-    { ...webViewEvent({ url, loading: true }), lockIdentifier },
-  ],
-} satisfies Record<string, (...args: never[]) => [string, object]>;
-
-export type NativeEvent = ReturnType<(typeof nativeEvents)[keyof typeof nativeEvents]>;
+export type NativeEvent = [string, object];
 
 const on = nativeEvents;
 
@@ -167,12 +114,41 @@ export function hostWebView(): TestInstance {
   return webView;
 }
 
+// Fabric hands an event to the prop that its view config registers for the native name
+// (topLoadingStart: onLoadingStart).
+const propOf = (eventName: string) => eventName.replace(/^top/, 'on');
+
 export async function dispatch(...events: NativeEvent[]): Promise<void> {
-  for (const [prop, payload] of events) {
+  for (const [eventName, payload] of events) {
     const props = propsAfterUnmount ?? hostWebView().props;
-    const handler = props[prop] as (event: object) => void;
+    const handler = props[propOf(eventName)] as (event: object) => void;
     await act(() => handler(syntheticEvent(payload)));
   }
+}
+
+/** A device event, as ReactContext.emitDeviceEvent calls RCTDeviceEventEmitter.emit. */
+export async function emitDeviceEvent(
+  ...[name, payload]: ReturnType<(typeof deviceEvents)[keyof typeof deviceEvents]>
+): Promise<void> {
+  await act(() => DeviceEventEmitter.emit(name, payload));
+}
+
+/**
+ * The web view asks whether to load a URL: RNCWebViewClient.shouldOverrideUrlLoading calls the
+ * JavaScript module that the library registers, with the module name of the web view.
+ */
+export async function askShouldStartLoad(url: string, lockIdentifier: number): Promise<void> {
+  const messagingModuleName = hostWebView().props.messagingModuleName as string;
+  // Without bridgeless mode, as in Jest, registerCallableModule keeps modules in the bridge.
+  const { default: bridge } = jest.requireActual<{
+    default: { getCallableModule: (name: string) => Record<string, (event: object) => void> };
+  }>('react-native/Libraries/BatchedBridge/BatchedBridge');
+  const messaging = bridge.getCallableModule('RNCWebViewMessagingModule');
+  await act(() =>
+    messaging.onShouldStartLoadWithRequest(
+      shouldStartLoad(url, lockIdentifier, messagingModuleName),
+    ),
+  );
 }
 
 export function spinners(): TestInstance[] {

@@ -1,11 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../../shell/my-app';
 import { appMarkerScript } from '../app-marker-script';
 import {
+  deviceEvents,
   dispatch,
   dispatchCommand,
+  emitDeviceEvent,
   hostWebView,
   injectedScripts,
   keepAwake,
@@ -153,10 +154,8 @@ it(
       } else if (roll < 0.9) {
         await view.rerender(<MyApp />);
       } else {
-        await act(() =>
-          DeviceEventEmitter.emit(next() < 0.5 ? 'keyboardDidShow' : 'keyboardDidHide', {
-            endCoordinates: { screenX: 0, screenY: 400, width: 360, height: 300 },
-          }),
+        await emitDeviceEvent(
+          ...(next() < 0.5 ? deviceEvents.keyboardShown(300) : deviceEvents.keyboardHidden()),
         );
       }
       expect(spinnerCount()).toBe(spinner ? 1 : 0);

@@ -1,20 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../../shell/my-app';
-import { dispatch, hostWebView, sequences as navigation, spinners } from './driver';
+import {
+  deviceEvents,
+  dispatch,
+  emitDeviceEvent,
+  hostWebView,
+  sequences as navigation,
+  spinners,
+} from './driver';
 import { inPixels, layOut, phone, type Frame } from './layout';
 
 // The keyboard's height as it goes up, and whether it has gone down again by the frame.
 type Case = { title: string; keyboard: number; hidden?: boolean };
-
-// As React Native's root view reports the keyboard on Android: its height above the navigation bar.
-function showKeyboard(height: number) {
-  const screenY = phone.height - phone.navigationBar - height;
-  DeviceEventEmitter.emit('keyboardDidShow', {
-    endCoordinates: { screenX: 0, screenY, width: phone.width, height },
-  });
-}
 
 const centre = ({ x, y, width, height }: Frame) => ({ x: x + width / 2, y: y + height / 2 });
 
@@ -27,10 +25,10 @@ it.each([
   async ({ keyboard, hidden = false }: Case) => {
     await render(<MyApp />);
     if (keyboard) {
-      await act(() => showKeyboard(keyboard));
+      await emitDeviceEvent(...deviceEvents.keyboardShown(keyboard));
     }
     if (hidden) {
-      await act(() => DeviceEventEmitter.emit('keyboardDidHide', null));
+      await emitDeviceEvent(...deviceEvents.keyboardHidden());
     }
     const covered = hidden ? 0 : keyboard;
     const loading = await layOut(screen.container);

@@ -14,11 +14,13 @@ import {
   type Node as YogaNode,
 } from 'yoga-layout/load';
 
+import { phone } from '../../../bench/native-payloads';
+
 /** A view's rectangle in the window, in dp. */
 export type Frame = { x: number; y: number; width: number; height: number };
 
-/** The phone window of the bench's native stand-in: edge to edge, so the app draws under the bars. */
-export const phone = { width: 412, height: 915, scale: 2.625, statusBar: 24, navigationBar: 48 };
+/** The phone window that the native side reports: edge to edge, so the app draws under the bars. */
+export { phone };
 
 const enums = {
   flexDirection: {

@@ -4,7 +4,15 @@ import path from 'node:path';
 import { Linking, NativeModules } from 'react-native';
 
 import { webViewSettings } from '../web-view-settings';
-import { dispatch, hostWebView, nativeEvents as on, pageOf, renderApp, startUrl } from './driver';
+import {
+  askShouldStartLoad,
+  dispatch,
+  hostWebView,
+  nativeEvents as on,
+  pageOf,
+  renderApp,
+  startUrl,
+} from './driver';
 
 // Falls back to the text itself so that a malformed start URL fails its own test below.
 const host = URL.canParse(startUrl) ? new URL(startUrl).host : startUrl;
@@ -59,7 +67,7 @@ it.each([
   { title: 'a market link', url: 'market://details?id=com.example' },
 ])('$title stays in the web view and is never handed to another app', async ({ url }) => {
   await renderApp();
-  await dispatch(on.shouldStartLoad(url, 7));
+  await askShouldStartLoad(url, 7);
 
   expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 7);
   expect(Linking.canOpenURL).not.toHaveBeenCalled();

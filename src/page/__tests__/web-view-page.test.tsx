@@ -1,12 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler, StrictMode } from 'react';
-import {
-  DeviceEventEmitter,
-  Dimensions,
-  StyleSheet,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { MyApp } from '../../shell/my-app';
@@ -14,7 +8,9 @@ import { colors } from '../../shell/theme';
 import { appMarkerScript } from '../app-marker-script';
 import {
   commandTargets,
+  deviceEvents,
   dispatch,
+  emitDeviceEvent,
   hostWebView,
   injectedScripts,
   keepAwake,
@@ -317,37 +313,47 @@ it('keeps one web view and one source object across many rebuilds', async () => 
 
 // DeviceInfoModule sends the configuration's font scale, a float, when the activity resumes
 // after a change; a new web view would take (int) (100 * fontScale) in float arithmetic.
-it.each([
-  { fontScale: 0.85, textZoom: 85 },
-  { fontScale: 1, textZoom: 100 },
-  { fontScale: 1.15, textZoom: 115 },
-  { fontScale: 1.3, textZoom: 130 },
-  { fontScale: 1.8, textZoom: 180 },
-  { fontScale: 2, textZoom: 200 },
-])(
-  'a font size change to $fontScale sets text zoom $textZoom in the same web view',
-  async ({ fontScale, textZoom }) => {
+describe('display changes', () => {
+  // React Native keeps the last metrics for the process; the next test starts on the phone's own.
+  afterEach(() => emitDeviceEvent(...deviceEvents.dimensions()));
+
+  it.each([
+    { fontScale: 0.85, textZoom: 85 },
+    { fontScale: 1.15, textZoom: 115 },
+    { fontScale: 1.3, textZoom: 130 },
+    { fontScale: 1.8, textZoom: 180 },
+    { fontScale: 2, textZoom: 200 },
+  ])(
+    'a font size change to $fontScale sets text zoom $textZoom in the same web view',
+    async ({ fontScale, textZoom }) => {
+      await renderApp();
+      const webView = hostWebView();
+      await dispatch(...navigation.load());
+
+      await emitDeviceEvent(...deviceEvents.dimensions({ fontScale }));
+
+      expect(hostWebView() === webView).toBe(true);
+      expect(webView.props.textZoom).toBe(textZoom);
+      expect(webView.props.source).toEqual({ uri: startUrl });
+      expect(injectedScripts()).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    { title: 'a rotation', display: { rotated: true } },
+    { title: 'a rotation back', display: {} },
+    { title: 'a rotation, then a font size change back', display: { rotated: true, fontScale: 1 } },
+  ])('$title leaves the text zoom to the engine', async ({ display }) => {
     await renderApp();
     const webView = hostWebView();
-    await dispatch(...navigation.load());
-    const metrics = (size: 'window' | 'screen') => ({
-      ...Dimensions.get(size),
-      fontScale: Math.fround(fontScale),
-    });
 
-    await act(() =>
-      DeviceEventEmitter.emit('didUpdateDimensions', {
-        window: metrics('window'),
-        screen: metrics('screen'),
-      }),
-    );
+    await emitDeviceEvent(...deviceEvents.dimensions({ rotated: true }));
+    await emitDeviceEvent(...deviceEvents.dimensions(display));
 
     expect(hostWebView() === webView).toBe(true);
-    expect(webView.props.textZoom).toBe(textZoom);
-    expect(webView.props.source).toEqual({ uri: startUrl });
-    expect(injectedScripts()).toHaveLength(1);
-  },
-);
+    expect(webView.props.textZoom).toBeUndefined();
+  });
+});
 
 // Fabric makes a native view only for a View that needs one (ViewShadowNode::initialize); one
 // that only lays out its children, such as ActivityIndicator's container, is flattened away.
