@@ -143,7 +143,7 @@ function startupInstructions(file: string): number {
   const dir = countFolder();
   try {
     fs.copyFileSync(file, path.join(dir, 'bundle.js'));
-    for (const harness of ['start-bundle.js', 'native-host.js']) {
+    for (const harness of ['start-bundle.js', 'native-host.js', 'native-payloads.js']) {
       fs.copyFileSync(path.join(__dirname, harness), path.join(dir, harness));
     }
     fs.copyFileSync(process.execPath, path.join(dir, 'node'));

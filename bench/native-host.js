@@ -5,6 +5,8 @@ const fs = require('node:fs');
 const { performance } = require('node:perf_hooks');
 const vm = require('node:vm');
 
+const { deviceInfoConstants, phone, safeAreaConstants } = require('./native-payloads');
+
 const modules = new Map();
 // Counted runs stop the clock: React's scheduler yields after a few milliseconds of work, and under
 // valgrind time runs slower, so a running clock would change how often it yields.
@@ -33,7 +35,6 @@ const [major, minor, patch] = (
   .split('.')
   .map(Number);
 
-const window = { width: 412, height: 915, scale: 2.625, fontScale: 1, densityDpi: 420 };
 
 const known = {
   PlatformConstants: {
@@ -44,19 +45,12 @@ const known = {
       Release: '15',
     }),
   },
-  DeviceInfo: {
-    getConstants: () => ({ Dimensions: { window, screen: window, windowPhysicalPixels: window } }),
-  },
+  DeviceInfo: { getConstants: deviceInfoConstants },
   I18nManager: { getConstants: () => ({ isRTL: false, localeIdentifier: 'en_US' }) },
-  StatusBarManager: { getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }) },
-  RNCSafeAreaContext: {
-    getConstants: () => ({
-      initialWindowMetrics: {
-        insets: { top: 24, left: 0, right: 0, bottom: 48 },
-        frame: { x: 0, y: 0, width: window.width, height: window.height },
-      },
-    }),
+  StatusBarManager: {
+    getConstants: () => ({ HEIGHT: phone.statusBar, DEFAULT_BACKGROUND_COLOR: 0 }),
   },
+  RNCSafeAreaContext: { getConstants: safeAreaConstants },
   RNCWebViewModule: { isFileUploadSupported: async () => true },
   NativeMicrotasksCxx: { queueMicrotask: (callback) => nodeQueueMicrotask(callback) },
   NativePerformanceCxx: { now },

@@ -125,7 +125,7 @@ const named = (name, payload) => [name, payload];
 /** The device events, as ReactContext.emitDeviceEvent hands them to RCTDeviceEventEmitter.emit. */
 const deviceEvents = {
   /** DeviceInfoModule.emitUpdateDimensionsEvent: after a rotation, or a resume with a new font scale. */
-  dimensions: (/** @type {Display} */ display) =>
+  dimensions: (/** @type {Display} */ display = {}) =>
     named('didUpdateDimensions', displayMetrics(display)),
   keyboardShown: (/** @type {number} */ height) => named('keyboardDidShow', keyboardShown(height)),
   keyboardHidden: () => named('keyboardDidHide', keyboardHidden()),

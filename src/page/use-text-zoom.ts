@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, type ScaledSize } from 'react-native';
 
 import { textZoomOf } from './web-view-settings';
 
@@ -12,12 +12,15 @@ export function useTextZoom(): number | undefined {
   const [textZoom, setTextZoom] = useState<number>();
   useEffect(() => {
     let { fontScale } = Dimensions.get('window');
-    const subscription = Dimensions.addEventListener('change', ({ window }) => {
-      if (window.fontScale !== fontScale) {
-        fontScale = window.fontScale;
-        setTextZoom(textZoomOf(fontScale));
-      }
-    });
+    const subscription = Dimensions.addEventListener(
+      'change',
+      ({ window }: { window: ScaledSize }) => {
+        if (window.fontScale !== fontScale) {
+          fontScale = window.fontScale;
+          setTextZoom(textZoomOf(fontScale));
+        }
+      },
+    );
     return () => subscription.remove();
   }, []);
   return textZoom;

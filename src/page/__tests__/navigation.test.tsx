@@ -4,15 +4,7 @@ import path from 'node:path';
 import { Linking, NativeModules } from 'react-native';
 
 import { webViewSettings } from '../web-view-settings';
-import {
-  askShouldStartLoad,
-  dispatch,
-  hostWebView,
-  nativeEvents as on,
-  pageOf,
-  renderApp,
-  startUrl,
-} from './driver';
+import { askShouldStartLoad, hostWebView, pageOf, renderApp, startUrl } from './driver';
 
 // Falls back to the text itself so that a malformed start URL fails its own test below.
 const host = URL.canParse(startUrl) ? new URL(startUrl).host : startUrl;

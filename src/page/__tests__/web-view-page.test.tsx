@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Profiler, StrictMode } from 'react';
 import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
