@@ -35,7 +35,6 @@ const [major, minor, patch] = (
   .split('.')
   .map(Number);
 
-
 const known = {
   PlatformConstants: {
     getConstants: () => ({
@@ -76,8 +75,14 @@ const nodeWebGlobals = ['WebSocket', 'fetch', 'Headers', 'Request', 'Response', 
  * Installs the stand-in. `modules` replaces native modules by name (Expo's as `expo:Name`), for a
  * run that needs one to fail; `onLog` gets what React Native writes to the device log.
  */
-function installNativeHost({ onCommit, onLog = () => {}, modules: replaced = {} }) {
+function installNativeHost({
+  onCommit = () => {},
+  onLog = () => {},
+  onException = () => {},
+  modules: replaced = {},
+}) {
   const root = globalThis;
+  modules.set('ExceptionsManager', fake({ reportException: (data) => onException(data) }));
   for (const [name, members] of Object.entries(replaced)) modules.set(name, fake(members));
   for (const name of nodeWebGlobals) delete root[name];
   // Hermes' own Promise, which React Native keeps, and its rejection tracker, which React Native
@@ -101,7 +106,8 @@ function installNativeHost({ onCommit, onLog = () => {}, modules: replaced = {} 
     {},
     { get: (_, name) => (name in known ? nativeModule(name) : undefined) },
   );
-  root.RN$registerCallableModule = () => {};
+  // What JavaScript registers for native code to call (RCTDeviceEventEmitter among them).
+  root.RN$registerCallableModule = (name, factory) => callableModules.set(name, factory);
   // React Native's console writes through this to the device log ("Running "main"" among it).
   root.nativeLoggingHook = (message, level) => onLog(message, level);
   root.nativeCallSyncHook = () => undefined;
@@ -137,11 +143,12 @@ function installNativeHost({ onCommit, onLog = () => {}, modules: replaced = {} 
         (node.viewName === 'RNCWebView' && node.props.newSource?.uri) || hasWebView(node.children),
     );
   const uiManager = fake({
-    createNode: (tag, viewName, rootTag, props) => ({
+    createNode: (tag, viewName, rootTag, props, instanceHandle) => ({
       tag,
       viewName,
       props: props ?? {},
       children: [],
+      instanceHandle,
     }),
     cloneNode: (node) => ({ ...node, children: [...node.children] }),
     cloneNodeWithNewChildren: (node) => ({ ...node, children: [] }),
@@ -159,9 +166,15 @@ function installNativeHost({ onCommit, onLog = () => {}, modules: replaced = {} 
     createChildSet: () => [],
     appendChildToSet: (set, child) => set.push(child),
     completeRoot: (rootTag, set) => {
+      surface.committed = set;
       if (hasWebView(set)) onCommit(now());
     },
-    registerEventHandler: () => {},
+    registerEventHandler: (handler) => {
+      surface.eventHandler = handler;
+    },
+    dispatchCommand: (node, command, args) => {
+      surface.commands.push({ tag: node.tag, viewName: node.viewName, command, args });
+    },
     unstable_DefaultEventPriority: 32,
     unstable_DiscreteEventPriority: 2,
     unstable_ContinuousEventPriority: 8,
@@ -170,6 +183,57 @@ function installNativeHost({ onCommit, onLog = () => {}, modules: replaced = {} 
   });
   root.nativeFabricUIManager = uiManager;
 }
+
+const callableModules = new Map();
+
+/** The root view: its last committed tree and the commands its views were sent. */
+const surface = { committed: [], commands: [], eventHandler: undefined };
+
+/**
+ * A call from native code into a JavaScript module, as ReactInstance::callFunctionOnModule makes
+ * it: the module is made on its first call. A throw out of it is fatal on a phone.
+ */
+function callFunctionOnModule(moduleName, methodName, args) {
+  let module = callableModules.get(moduleName);
+  if (!module) {
+    throw new Error(
+      `Failed to call into JavaScript module method ${moduleName}.${methodName}(). Module has not been registered as callable.`,
+    );
+  }
+  if (typeof module === 'function') {
+    module = module();
+    callableModules.set(moduleName, module);
+  }
+  // Each call gets the arguments afresh, converted from the native side's maps.
+  return module[methodName](...structuredClone(args));
+}
+
+/** ReactContext.emitDeviceEvent. */
+const emitDeviceEvent = (name, payload) =>
+  callFunctionOnModule('RCTDeviceEventEmitter', 'emit', [name, payload]);
+
+/** The committed nodes of one kind of view, in tree order. */
+function committedViews(viewName, nodes = surface.committed) {
+  return nodes.flatMap((node) => [
+    ...(node.viewName === viewName ? [node] : []),
+    ...committedViews(viewName, node.children),
+  ]);
+}
+
+/**
+ * A view's event, as Fabric's UIManagerBinding::dispatchEventToJS hands it to React: the view's
+ * instance handle, the native name, the payload with the view's tag and a time stamp.
+ */
+function dispatchViewEvent(node, name, payload) {
+  surface.eventHandler(node.instanceHandle, name, {
+    ...structuredClone(payload),
+    target: node.tag,
+    timeStamp: now(),
+  });
+}
+
+/** Stops the root view, as UIManager::stopSurface does (AppRegistryBinding::stopSurface). */
+const stopSurface = () => globalThis.RN$stopSurface(1);
 
 /**
  * Runs an exported bundle's module definitions and its polyfills; returns the call that requires
@@ -189,4 +253,16 @@ function runApplication() {
   globalThis.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
 }
 
-module.exports = { counting, installNativeHost, loadBundle, now, runApplication };
+module.exports = {
+  callFunctionOnModule,
+  committedViews,
+  counting,
+  dispatchViewEvent,
+  emitDeviceEvent,
+  installNativeHost,
+  loadBundle,
+  now,
+  runApplication,
+  stopSurface,
+  surface,
+};

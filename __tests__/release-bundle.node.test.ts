@@ -1,0 +1,155 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { exportAndroidBundle, type ExportedBundle } from '../bench/export-bundle';
+import { deviceEvents, phone, webViewEventsFor, windowMetrics } from '../bench/native-payloads';
+import { appMarkerScript } from '../src/page/app-marker-script';
+import { startUrl } from '../src/page/web-view-settings';
+
+// The production bundle, as a release build ships it, through what a phone sends it in a day of
+// use, under bench/native-host.js: each call from native code made as React Native's Android host
+// makes it, Fabric's events to the views the app committed, its commands recorded.
+
+type Screen = {
+  step: string;
+  webViews: { tag: number; uri: string; textZoom: number | null }[];
+  spinners: number;
+  frame: Record<'top' | 'right' | 'bottom' | 'left', number>;
+};
+type Report = {
+  screens: Screen[];
+  commands: { tag: number; viewName: string; command: string; args: unknown[] }[];
+  logs: { message: string; level: number }[];
+  exceptions: { message: string; isFatal: boolean }[];
+  fatal: string[];
+};
+
+const root = path.resolve(__dirname, '..');
+const on = webViewEventsFor(startUrl);
+const resource = new URL('/avatar.png', startUrl).href;
+
+const load = [on.progress(0.1), on.start(), on.progress(0.7), on.finish({ loading: true })];
+const rotation = { rotated: true };
+
+const day = [
+  {
+    title: 'first load',
+    view: 'RNCWebView',
+    events: [...load, on.subResourceError(resource, 'net::ERR_FAILED'), on.progress(1)],
+  },
+  { title: 'rotation', device: deviceEvents.dimensions(rotation) },
+  {
+    title: 'rotated insets',
+    view: 'RNCSafeAreaProvider',
+    events: [['topInsetsChange', windowMetrics(rotation)]],
+  },
+  { title: 'font size 1.3', device: deviceEvents.dimensions({ ...rotation, fontScale: 1.3 }) },
+  { title: 'back upright', device: deviceEvents.dimensions({ fontScale: 1.3 }) },
+  {
+    title: 'upright insets',
+    view: 'RNCSafeAreaProvider',
+    events: [['topInsetsChange', windowMetrics()]],
+  },
+  { title: 'keyboard shown', device: deviceEvents.keyboardShown(300) },
+  { title: 'keyboard hidden', device: deviceEvents.keyboardHidden() },
+  { title: 'renderer gone', view: 'RNCWebView', events: [on.renderProcessGone(true)] },
+  { title: 'second load', view: 'RNCWebView', events: [...load, on.progress(1)] },
+  { title: 'unmounted', stop: true },
+  {
+    title: 'late events',
+    view: 'RNCWebView',
+    events: [on.finish(), on.error('net::ERR_ABORTED'), on.renderProcessGone(false)],
+  },
+  { title: 'late font size', device: deviceEvents.dimensions({ fontScale: 1 }) },
+];
+
+let bundle: ExportedBundle | undefined;
+let report: Report;
+const after = (step: string) => report.screens.find((screen) => screen.step === step)!;
+
+beforeAll(() => {
+  // An export of the whole app: a minute on a busy machine.
+  bundle = exportAndroidBundle(root, { bytecode: false });
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-day-'));
+  try {
+    writeFileSync(path.join(dir, 'steps.json'), JSON.stringify(day));
+    const out = execFileSync(
+      process.execPath,
+      [path.join(root, 'bench/play-bundle.js'), bundle.file, path.join(dir, 'steps.json')],
+      { encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
+    );
+    report = JSON.parse(out) as Report;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}, 180_000);
+
+afterAll(() => bundle?.remove());
+
+it('lives through the day: no call from the phone throws, nothing reports an error', () => {
+  expect(report.fatal).toEqual([]);
+  expect(report.exceptions).toEqual([]);
+  expect(report.screens.map((screen) => screen.step)).toEqual([
+    'start',
+    ...day.map((step) => step.title),
+  ]);
+});
+
+it('runs the marker once per finished load, in the web view that finished it', () => {
+  const [first] = after('first load').webViews;
+  const [second] = after('second load').webViews;
+  expect(second.tag).not.toBe(first.tag);
+  expect(report.commands).toEqual(
+    [first, second].map(({ tag }) => ({
+      tag,
+      viewName: 'RNCWebView',
+      command: 'injectJavaScript',
+      args: [appMarkerScript],
+    })),
+  );
+});
+
+it.each([
+  { step: 'start', textZoom: null },
+  { step: 'rotation', textZoom: null },
+  { step: 'font size 1.3', textZoom: 130 },
+  { step: 'back upright', textZoom: 130 },
+  { step: 'second load', textZoom: 130 },
+])("gives the web view text zoom $textZoom after '$step'", ({ step, textZoom }) => {
+  expect(after(step).webViews.map((webView) => webView.textZoom)).toEqual([textZoom]);
+});
+
+it.each([
+  { step: 'start', spinners: 1 },
+  { step: 'first load', spinners: 0 },
+  { step: 'renderer gone', spinners: 1 },
+  { step: 'second load', spinners: 0 },
+])("shows $spinners spinner after '$step'", ({ step, spinners }) => {
+  expect(after(step).spinners).toBe(spinners);
+  expect(after(step).webViews.map((webView) => webView.uri)).toEqual([startUrl]);
+});
+
+it.each([
+  { step: 'start', frame: { top: 24, right: 0, bottom: phone.navigationBar, left: 0 } },
+  { step: 'rotated insets', frame: { top: 24, right: phone.navigationBar, bottom: 0, left: 0 } },
+  {
+    step: 'keyboard shown',
+    frame: { top: 24, right: 0, bottom: phone.navigationBar + 300, left: 0 },
+  },
+  { step: 'keyboard hidden', frame: { top: 24, right: 0, bottom: phone.navigationBar, left: 0 } },
+])("pads the page for the bars and the keyboard after '$step'", ({ step, frame }) => {
+  expect(after(step).frame).toEqual(frame);
+});
+
+it('logs the resource error and the renderer crash, and nothing after the unmount', () => {
+  const appLines = report.logs
+    .map((line) => line.message)
+    .filter((message) => !message.startsWith('Running "main"'));
+  expect(appLines).toEqual([
+    'WebView error: net::ERR_FAILED',
+    'WebView renderer crashed; reloading the page.',
+  ]);
+  expect(after('unmounted').webViews).toEqual([]);
+});
