@@ -72,6 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-dev-client', { addGeneratedScheme: false }],
     './plugins/with-debug-dev-client-scheme',
     './plugins/with-host-manifest',
+    './plugins/with-back-dispatcher',
     './plugins/with-release-signing',
     './plugins/with-webkit-version',
     [

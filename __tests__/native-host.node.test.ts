@@ -106,6 +106,8 @@ it.each([
   { attribute: 'android:networkSecurityConfig', value: undefined },
   { attribute: 'android:supportsRtl', value: 'false' },
   { attribute: 'android:label', value: '@string/app_name' },
+  // Back arrives as a key on every Android version, through ReactActivity.onBackPressed.
+  { attribute: 'android:enableOnBackInvokedCallback', value: 'false' },
 ] satisfies { attribute: string; value: string | undefined }[])(
   'the application sets $attribute to $value',
   ({ attribute, value }) => {
@@ -354,6 +356,14 @@ it('builds a lean release: unused resources removed, no GIF or WebP decoders', (
     'expo.webp.enabled': 'false',
     'expo.webp.animated': 'false',
   });
+});
+
+// plugins/__tests__/back-dispatcher.node.test.ts runs what it writes.
+it("lets the back dispatcher's callbacks take Back on Android 11 and below", () => {
+  const activity = readFileSync(main('java/com/kestrova/app/MainActivity.kt'), 'utf8');
+  expect(activity).toMatch(
+    /if \(Build\.VERSION\.SDK_INT <= Build\.VERSION_CODES\.R\) \{\n\/\/ @generated begin kestrova-back-dispatcher .*\n {10}if \(onBackPressedDispatcher\.hasEnabledCallbacks\(\)\) \{/,
+  );
 });
 
 describe('the generated build.gradle', () => {
