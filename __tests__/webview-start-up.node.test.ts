@@ -104,7 +104,7 @@ it('starts the engine with the outcome-receiver form, on an executor of its own,
     /val receiver = object : WebViewOutcomeReceiver<WebViewStartUpResult, WebViewStartupException> \{/,
   );
   expect(onCreate).toMatch(
-    /WebViewCompat\.startUpWebView\(application, WebViewStartUpConfig\.Builder\(executor\)\.build\(\), receiver\)/,
+    /WebViewCompat\.startUpWebView\(application, WebViewStartUpConfig\.Builder\(guarded\)\.build\(\), receiver\)/,
   );
   // The only androidx.webkit call: any other before it would start the engine on the UI thread.
   expect(
@@ -124,20 +124,46 @@ it('starts the engine with the outcome-receiver form, on an executor of its own,
 
 it('logs a failure in one line, and the cost only in debug builds', () => {
   const onResult = method(listener, /override fun onResult\(result: WebViewStartUpResult\)/);
-  expect(onResult).toMatch(/executor\.shutdown\(\)\s+if \(debuggable\) \{\s+Log\.d\(/);
-  expect(onResult).toMatch(/result\.totalTimeInUiThreadMillis/);
-  expect(onResult).toMatch(/result\.maxTimePerTaskInUiThreadMillis/);
+  expect(onResult).toMatch(/executor\.shutdown\(\)\s+if \(debuggable\) \{/);
   expect(listener).toMatch(
     /val debuggable = \(application\.applicationInfo\.flags and ApplicationInfo\.FLAG_DEBUGGABLE\) != 0/,
   );
+  // Both getters return null where the WebView version keeps no timings.
+  expect(onResult).toMatch(
+    /val total = result\.totalTimeInUiThreadMillis\s+val longest = result\.maxTimePerTaskInUiThreadMillis/,
+  );
+  expect(onResult).toMatch(
+    /if \(total == null \|\| longest == null\) \{\s+"WebView started; this WebView version reports no start-up timings"\s+\} else \{\s+"WebView start-up took \$total ms on the UI thread, at most \$longest ms in one task"/,
+  );
   expect(method(listener, /override fun onError\(error: WebViewStartupException\)/)).toMatch(
-    /\{\s+executor\.shutdown\(\)\s+Log\.w\(TAG, "WebView start-up failed: \$\{error\.message\}"\)\s+\}$/,
+    /\{\s+failed\(error\.message\)\s+\}$/,
   );
-  // A throwing call costs the head start only: the web view starts the engine when it is made.
-  expect(listener).toMatch(
-    /\} catch \(e: RuntimeException\) \{\s+executor\.shutdown\(\)\s+Log\.w\(TAG, "WebView start-up failed: \$\{e\.message\}"\)\s+\}/,
+  expect(method(listener, /fun failed\(message: String\?\)/)).toMatch(
+    /\{\s+executor\.shutdown\(\)\s+Log\.w\(TAG, "WebView start-up failed: \$message"\)\s+\}$/,
   );
-  expect([...listener.matchAll(/\bLog\.\w\(/g)]).toHaveLength(3);
+  expect([...listener.matchAll(/\bLog\.(\w)\(/g)].map(([, level]) => level)).toEqual(['w', 'd']);
+});
+
+// A throw costs the head start only: the web view starts the engine when it is made.
+it.each([
+  {
+    where: 'the call itself',
+    code: /\} catch \(e: RuntimeException\) \{\s+failed\(e\.message\)\s+\}\s+\}$/,
+  },
+  {
+    where: "a task on the module's thread, where the provider loads",
+    code: /executor\.execute \{\s+try \{\s+task\.run\(\)\s+\} catch \(e: RuntimeException\) \{\s+failed\(e\.message\)\s+\}\s+\}/,
+  },
+  {
+    where: 'a task handed over after a failure shut the executor down',
+    code: /\} catch \(ignored: RejectedExecutionException\) \{/,
+  },
+])('catches a throw in $where', ({ code }) => {
+  const onCreate = method(listener, /override fun onCreate\(application: Application\)/);
+  expect(onCreate).toMatch(code);
+  // The engine gets the guarded executor, never the bare one.
+  expect(onCreate).toMatch(/val guarded = Executor \{ task ->/);
+  expect(onCreate).toMatch(/WebViewStartUpConfig\.Builder\(guarded\)\.build\(\)/);
 });
 
 const rootBuildGradle = setWebkitVersion(templateFile('build.gradle'));

@@ -13,7 +13,9 @@ import androidx.webkit.WebViewStartUpConfig
 import androidx.webkit.WebViewStartUpResult
 import androidx.webkit.WebViewStartupException
 import expo.modules.core.interfaces.ApplicationLifecycleListener
+import java.util.concurrent.Executor
 import java.util.concurrent.Executors
+import java.util.concurrent.RejectedExecutionException
 
 private const val TAG = "WebViewStartUp"
 
@@ -28,30 +30,53 @@ class WebViewStartUpListener : ApplicationLifecycleListener {
     }
     val debuggable = (application.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0
     val executor = Executors.newSingleThreadExecutor { runnable -> Thread(runnable, TAG) }
+    fun failed(message: String?) {
+      executor.shutdown()
+      Log.w(TAG, "WebView start-up failed: $message")
+    }
+    // The provider loads on this executor's thread, where a throw (no WebView installed, a
+    // provider that fails to load) would end the process. A task after a failure is dropped.
+    val guarded = Executor { task ->
+      try {
+        executor.execute {
+          try {
+            task.run()
+          } catch (e: RuntimeException) {
+            failed(e.message)
+          }
+        }
+      } catch (ignored: RejectedExecutionException) {
+        // Start-up failed and was logged; the web view starts the engine when it is made.
+      }
+    }
     val receiver = object : WebViewOutcomeReceiver<WebViewStartUpResult, WebViewStartupException> {
       override fun onResult(result: WebViewStartUpResult) {
         executor.shutdown()
         if (debuggable) {
+          // A provider without timings gives a result whose getters return null.
+          val total = result.totalTimeInUiThreadMillis
+          val longest = result.maxTimePerTaskInUiThreadMillis
           Log.d(
             TAG,
-            "WebView start-up took ${result.totalTimeInUiThreadMillis} ms on the UI thread, " +
-              "at most ${result.maxTimePerTaskInUiThreadMillis} ms in one task"
+            if (total == null || longest == null) {
+              "WebView started; this WebView version reports no start-up timings"
+            } else {
+              "WebView start-up took $total ms on the UI thread, at most $longest ms in one task"
+            }
           )
         }
       }
 
       override fun onError(error: WebViewStartupException) {
-        executor.shutdown()
-        Log.w(TAG, "WebView start-up failed: ${error.message}")
+        failed(error.message)
       }
     }
     try {
       // The first androidx.webkit call of the process: any other would start the engine on the
       // UI thread at once.
-      WebViewCompat.startUpWebView(application, WebViewStartUpConfig.Builder(executor).build(), receiver)
+      WebViewCompat.startUpWebView(application, WebViewStartUpConfig.Builder(guarded).build(), receiver)
     } catch (e: RuntimeException) {
-      executor.shutdown()
-      Log.w(TAG, "WebView start-up failed: ${e.message}")
+      failed(e.message)
     }
   }
 
