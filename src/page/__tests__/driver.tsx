@@ -94,6 +94,15 @@ function syntheticEvent(nativeEvent: object) {
 let unmount: (() => Promise<void>) | undefined;
 let propsAfterUnmount: Record<string, unknown> | undefined;
 
+// A test file's first render loads what the app requires lazily (React Native's components on
+// first use, each transformed on a cold cache) and warms the engine's code for it: a tenth of a
+// second alone, seconds with other test runs on the machine. It is done once here, with a limit
+// of its own, so that no test's limit pays for it.
+beforeAll(async () => {
+  const { unmount: unmountFirst } = await render(<MyApp />);
+  await unmountFirst();
+}, 60_000);
+
 export async function renderApp(app = <MyApp />) {
   propsAfterUnmount = undefined;
   const view = await render(app);

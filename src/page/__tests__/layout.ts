@@ -141,6 +141,11 @@ export function inPixels(frame: Frame | undefined): Frame | undefined {
 
 let yoga: ReturnType<typeof loadYoga> | undefined;
 
+// Yoga's WebAssembly compiles once per test file: here, with a limit of its own, not in a test.
+beforeAll(async () => {
+  await (yoga ??= loadYoga());
+}, 60_000);
+
 /**
  * Lays out the host views under `root` (the test renderer's container) with Yoga, the layout
  * engine React Native runs, in a window of the given size; returns each host view's frame.

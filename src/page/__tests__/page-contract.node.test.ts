@@ -29,6 +29,7 @@ const unmarked = (tag: string) =>
 const count = (logs: string[], line: string) => logs.filter((l) => l === line).length;
 
 let browser: Browser;
+let launching: Promise<Browser> | undefined;
 let site: FixtureServer;
 let otherSite: FixtureServer;
 let app: AppPage;
@@ -64,14 +65,24 @@ async function load(url: string): Promise<void> {
   await run;
 }
 
+// Each test opens a browser context and loads pages in Chromium's own processes: about half a
+// second alone, many times that while other test runs share the machine.
+jest.setTimeout(30_000);
+
 describeInBrowser('the app-marker script in Chromium', () => {
   beforeAll(async () => {
     [site, otherSite] = await Promise.all([serve(pages), serve(pages)]);
-    browser = await launch();
+    launching = launch();
+    browser = await launching;
+    // The browser's first page starts its renderer and network processes.
+    const first = await openAppPage(browser);
+    await first.page.goto(`${site.origin}${profile}?tag=warm-up`);
+    await first.page.context().close();
   }, 60_000);
 
   afterAll(async () => {
-    await browser?.close();
+    // A launch that outlived the limit above would leave Chromium running past the tests.
+    await (await launching)?.close();
     await Promise.all([site?.close(), otherSite?.close()]);
   });
 
