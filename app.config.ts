@@ -58,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   primaryColor: colors.primary,
   icon: './assets/icon.png',
   plugins: [
+    // Reads the permission lists below as written, before Expo's own plugins apply them.
+    './plugins/with-permission-check',
     // Dark status-bar icons for the light theme, set in the native theme so that they are
     // right from the splash screen on and cost no JavaScript at start-up.
     ['expo-status-bar', { style: 'dark' }],
