@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { appMarkerScript } from '../app-marker-script';
 
 it('is the six-line contract text, indentation included', () => {
@@ -13,4 +16,17 @@ it('is the six-line contract text, indentation included', () => {
     '    ',
   ]);
   expect(appMarkerScript).not.toMatch(/[\r\t]/);
+});
+
+it('is, line for line, the script docs/page-contract.md quotes', () => {
+  const contract = readFileSync(path.join(__dirname, '../../../docs/page-contract.md'), 'utf8');
+  const quoted = /^```js\n([\s\S]*?)\n```$/m.exec(contract)![1].split('\n');
+  // The app runs each quoted line indented by six spaces, then a last line of four.
+  const runs = [...quoted.map((line) => `      ${line}`), '    '].join('\n');
+  if (runs !== appMarkerScript) {
+    throw new Error(
+      'docs/page-contract.md quotes a script other than appMarkerScript in ' +
+        'src/page/app-marker-script.ts: the two change together, the comment line too.',
+    );
+  }
 });

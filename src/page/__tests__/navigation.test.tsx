@@ -105,6 +105,29 @@ it.each(props)('the native web view gets $prop = $value', async ({ prop, value }
 // Settings that the library's JavaScript keeps, shown by their effect instead.
 const shownByEffect = { originWhitelist: 'the link table above' };
 
+// How docs/security.md writes a setting's value: `true`, `'content'`, `['*']`.
+const asWritten = (value: unknown) => JSON.stringify(value).replaceAll('"', "'");
+
+it.each(Object.entries(webViewSettings))(
+  'docs/security.md gives %s the value the code sets',
+  (key, value) => {
+    const security = readFileSync(path.join(__dirname, '../../../docs/security.md'), 'utf8');
+    // A row of the settings table (`key` | `value` | why), or `key: value` in another row.
+    const stated = [
+      ...security.matchAll(new RegExp(`^\\| \`${key}\`\\s*\\| \`([^\`]+)\``, 'gm')),
+      ...security.matchAll(new RegExp(`\`${key}: ([^\`]+)\``, 'g')),
+    ].map(([, written]) => written);
+    const wrong = stated.filter((written) => written !== asWritten(value));
+    if (stated.length === 0 || wrong.length > 0) {
+      throw new Error(
+        `docs/security.md states ${key} as ${JSON.stringify(stated)}, while webViewSettings in ` +
+          `src/page/web-view-settings.ts sets ${asWritten(value)}: change the row in ` +
+          'docs/security.md, or the setting and its row in the props table above.',
+      );
+    }
+  },
+);
+
 it('has a row above and in docs/security.md for every web view setting', () => {
   const security = readFileSync(path.join(__dirname, '../../../docs/security.md'), 'utf8');
   const missing = Object.keys(webViewSettings).flatMap((key) =>
