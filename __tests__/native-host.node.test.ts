@@ -358,6 +358,22 @@ it('builds a lean release: unused resources removed, no GIF or WebP decoders', (
   });
 });
 
+// What docs/security.md says the two development build types add over the main manifest.
+it.each(['debug', 'debugOptimized'])(
+  'the %s build alone allows cleartext, for the dev server, and the overlay permission',
+  async (buildType) => {
+    const own = (
+      (await read(path.join(work, `android/app/src/${buildType}/AndroidManifest.xml`))) as {
+        manifest: Element;
+      }
+    ).manifest;
+    expect(children(own, 'uses-permission').map((p) => p.$?.['android:name'])).toEqual([
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ]);
+    expect(children(own, 'application')[0].$?.['android:usesCleartextTraffic']).toBe('true');
+  },
+);
+
 // plugins/__tests__/back-dispatcher.node.test.ts runs what it writes.
 it("lets the back dispatcher's callbacks take Back on Android 11 and below", () => {
   const activity = readFileSync(main('java/com/kestrova/app/MainActivity.kt'), 'utf8');
