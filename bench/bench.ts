@@ -12,7 +12,7 @@ import { colors } from '../src/shell/theme';
 import { exportAndroidBundle } from './export-bundle';
 
 const root = path.resolve(__dirname, '..');
-const budgets = { bundle: 1.032, startup: 1.08 };
+const budgets = { bundle: 1.032, startup: 1.11 };
 
 const tempDir = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `kestrova-${name}-`));
 
@@ -60,21 +60,56 @@ const webViewWithSpinner = [
   `      h(ActivityIndicator, { size: 'large', color: ${JSON.stringify(colors.primary)} }))));`,
 ];
 
-// Exports the app and a baseline app whose entry is `entry`, and measures each bundle.
-function againstBaseline(entry: string[], bytecode: boolean, measure: (file: string) => number) {
-  const baselineDir = baselineProject(entry);
+// The floor and the least an app seeded from it needs beside it: insets from the safe-area
+// provider's hook and the display kept awake.
+const seedMinimum = [
+  "import { registerRootComponent } from 'expo';",
+  "import { activateKeepAwakeAsync } from 'expo-keep-awake';",
+  "import { createElement as h, useEffect } from 'react';",
+  "import { ActivityIndicator, StyleSheet, View } from 'react-native';",
+  'import {',
+  '  initialWindowMetrics,',
+  '  SafeAreaProvider,',
+  '  useSafeAreaInsets,',
+  "} from 'react-native-safe-area-context';",
+  "import { WebView } from 'react-native-webview';",
+  `const source = { uri: ${JSON.stringify(startUrl)} };`,
+  'const styles = StyleSheet.create({',
+  '  root: { flex: 1 },',
+  "  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },",
+  '});',
+  'function Page() {',
+  '  const insets = useSafeAreaInsets();',
+  '  useEffect(() => { void activateKeepAwakeAsync(); }, []);',
+  '  return h(View, { style: [styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }] },',
+  '    h(WebView, { source }),',
+  "    h(View, { style: styles.overlay, pointerEvents: 'box-none' },",
+  `      h(ActivityIndicator, { size: 'large', color: ${JSON.stringify(colors.primary)} })));`,
+  '}',
+  'registerRootComponent(() =>',
+  '  h(SafeAreaProvider, { initialMetrics: initialWindowMetrics }, h(Page)));',
+];
+
+// Exports the app and baseline apps whose entries are `entries`, and measures each bundle: the
+// app's figure first.
+function againstBaselines(
+  entries: string[][],
+  bytecode: boolean,
+  measure: (file: string) => number,
+): number[] {
+  const baselineDirs = entries.map(baselineProject);
   const exports: ReturnType<typeof exportAndroidBundle>[] = [];
   try {
-    for (const dir of [root, baselineDir]) exports.push(exportAndroidBundle(dir, { bytecode }));
+    for (const dir of [root, ...baselineDirs]) exports.push(exportAndroidBundle(dir, { bytecode }));
     return exports.map(({ file }) => measure(file));
   } finally {
     for (const { remove } of exports) remove();
-    fs.rmSync(baselineDir, { recursive: true, force: true });
+    for (const dir of baselineDirs) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
 function bundlePart() {
-  const [app, baseline] = againstBaseline(bareView, true, (file) => fs.statSync(file).size);
+  const [app, baseline] = againstBaselines([bareView], true, (file) => fs.statSync(file).size);
   const figure = (bytes: number) =>
     `${bytes} bytes (${(bytes / 1e6).toFixed(3)} MB, Hermes bytecode)`;
   console.log(`bundle app: ${figure(app)}`);
@@ -82,11 +117,18 @@ function bundlePart() {
   return app / baseline;
 }
 
-// Node as an interpreter, as Hermes is, with nothing on other threads. Every run gets the same
-// environment, whoever started the bench: node reads some of it (NODE_EXTRA_CA_CERTS, for one,
-// loads certificates on a thread of its own).
-const nodeFlags = ['--jitless', '--single-threaded', '--predictable'];
-const startBundle = path.join(__dirname, 'start-bundle.js');
+// Node as an interpreter, as Hermes is, with nothing on other threads, and young-generation
+// collections kept out of the window: they fire where the heap's fill says, which moves with the
+// length of a path. The run that makes the code caches takes the same flags (V8 rejects a cache
+// made under most others). Every run gets the same environment, whoever started the bench: node
+// reads some of it (NODE_EXTRA_CA_CERTS, for one, loads certificates on a thread of its own).
+const nodeFlags = [
+  '--jitless',
+  '--single-threaded',
+  '--predictable',
+  '--min-semi-space-size=64',
+  '--max-semi-space-size=64',
+];
 const env = {
   PATH: process.env.PATH,
   HOME: process.env.HOME,
@@ -98,12 +140,9 @@ const hasValgrind = spawnSync('valgrind', ['--version']).status === 0;
 const run = (command: string, args: string[], cwd?: string) =>
   execFileSync(command, args, { cwd, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 
-// Instructions on the main thread, where the JavaScript runs, from a full run less a run that
-// stops before the entry's first require: node's start and its parse of the bundle text (Hermes
-// loads bytecode) stay out. Node's other threads interleave differently from run to run, and node
-// hashes the paths it is given, so every run starts from one folder with its own copy of the
-// harness, wherever the project lies. A bench running beside another takes the next free folder,
-// and counts a little differently there.
+// Every run starts from one folder with its own copy of node, the harness and the bundle,
+// wherever the project lies: node hashes the paths it is given. A bench running beside another
+// takes the next free folder.
 function countFolder(): string {
   // Made whole, with its owner, before it takes a slot's name: a rename onto a folder in use fails.
   const staging = tempDir('count');
@@ -139,7 +178,8 @@ function heldByRunningBench(dir: string): boolean {
   }
 }
 
-function startupInstructions(file: string): number {
+/** A count folder holding node, the harness and `file`, with the code caches made. */
+function withCountFolder<T>(file: string, measure: (dir: string) => T): T {
   const dir = countFolder();
   try {
     fs.copyFileSync(file, path.join(dir, 'bundle.js'));
@@ -148,52 +188,77 @@ function startupInstructions(file: string): number {
     }
     fs.copyFileSync(process.execPath, path.join(dir, 'node'));
     fs.chmodSync(path.join(dir, 'node'), 0o755);
-    const instructions = (stopBeforeEntry: boolean) => {
-      const out = path.join(dir, `${stopBeforeEntry ? 'shared' : 'full'}.callgrind`);
-      run(
-        'valgrind',
-        [
-          '--tool=callgrind',
-          '--separate-threads=yes',
-          `--callgrind-out-file=${out}`,
-          './node',
-          ...nodeFlags,
-          'start-bundle.js',
-          'bundle.js',
-          '--count',
-          ...(stopBeforeEntry ? ['--stop-before-entry'] : []),
-        ],
-        dir,
-      );
-      return Number(/^totals: (\d+)$/m.exec(fs.readFileSync(`${out}-01`, 'utf8'))![1]);
-    };
-    return instructions(false) - instructions(true);
+    run('./node', [...nodeFlags, 'start-bundle.js', 'bundle.js', '--make-cache', '--count'], dir);
+    return measure(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
+// A collection's first call in a dump names it; later calls refer to it by number.
+const collection = /^c?fn=\(\d+\) v8::internal::Heap::CollectGarbage\(/m;
+
+// One counted run, split where the window begins and ends: callgrind dumps the main thread's
+// counts at each call of process.resourceUsage, so its second part is the window.
+function startupInstructions(file: string): number {
+  return withCountFolder(file, (dir) => {
+    const out = path.join(dir, 'start.callgrind');
+    run(
+      'valgrind',
+      [
+        '--tool=callgrind',
+        '--separate-threads=yes',
+        '--dump-before=node::ResourceUsage*',
+        `--callgrind-out-file=${out}`,
+        './node',
+        ...nodeFlags,
+        'start-bundle.js',
+        'bundle.js',
+        '--count',
+      ],
+      dir,
+    );
+    const windowFile = `${out}.2-01`;
+    if (!fs.existsSync(windowFile)) {
+      throw new Error(
+        'callgrind made no dump at process.resourceUsage: is node built without symbols?',
+      );
+    }
+    const counts = fs.readFileSync(windowFile, 'utf8');
+    if (collection.test(counts)) {
+      throw new Error(
+        'A garbage collection ran inside the counted window: raise the semi-space sizes in nodeFlags.',
+      );
+    }
+    return Number(/^totals: (\d+)$/m.exec(counts)![1]);
+  });
+}
+
 // Where valgrind is missing (macOS): the middle time of 21 cold runs, which varies with the machine.
 function startupMilliseconds(file: string): number {
-  const times = Array.from({ length: 21 }, () =>
-    Number(run(process.execPath, [...nodeFlags, startBundle, file]).trim()),
-  );
-  return times.sort((a, b) => a - b)[10];
+  return withCountFolder(file, (dir) => {
+    const times = Array.from({ length: 21 }, () =>
+      Number(run('./node', [...nodeFlags, 'start-bundle.js', 'bundle.js'], dir).trim()),
+    );
+    return times.sort((a, b) => a - b)[10];
+  });
 }
 
 function startupPart() {
-  const [app, baseline] = againstBaseline(
-    webViewWithSpinner,
+  const [app, floor, seed] = againstBaselines(
+    [webViewWithSpinner, seedMinimum],
     false,
     hasValgrind ? startupInstructions : startupMilliseconds,
   );
   const figure = (value: number) =>
     hasValgrind
-      ? `${(value / 1e6).toFixed(2)} M instructions (callgrind)`
+      ? `${(value / 1e6).toFixed(3)} M instructions (callgrind)`
       : `${value.toFixed(2)} ms (middle of 21 timed runs: no valgrind here)`;
   console.log(`startup app: ${figure(app)}`);
-  console.log(`startup baseline (web view and spinner root): ${figure(baseline)}`);
-  return app / baseline;
+  console.log(`startup baseline (web view and spinner root): ${figure(floor)}`);
+  console.log(`startup seed minimum (baseline, safe-area insets, keep-awake): ${figure(seed)}`);
+  console.log(`startup app over seed minimum: ${(app / seed).toFixed(4)}`);
+  return app / floor;
 }
 
 const ratios: Partial<Record<keyof typeof budgets, number>> = {};

@@ -235,14 +235,16 @@ function dispatchViewEvent(node, name, payload) {
 /** Stops the root view, as UIManager::stopSurface does (AppRegistryBinding::stopSurface). */
 const stopSurface = () => globalThis.RN$stopSurface(1);
 
+const runInThisContext = (file, source) => new vm.Script(source, { filename: file });
+
 /**
  * Runs an exported bundle's module definitions and its polyfills; returns the call that requires
- * the entry module, which registers the app.
+ * the entry module, which registers the app. `compile` makes the bundle's script.
  */
-function loadBundle(file) {
+function loadBundle(file, compile = runInThisContext) {
   const source = fs.readFileSync(file, 'utf8');
   const calls = [...source.matchAll(/^__r\((\d+)\);$/gm)].map((match) => Number(match[1]));
-  vm.runInThisContext(source.replace(/^__r\(\d+\);$/gm, ''), { filename: 'index.android.bundle' });
+  compile(file, source.replace(/^__r\(\d+\);$/gm, '')).runInThisContext();
   const entry = calls.pop();
   calls.forEach((id) => globalThis.__r(id));
   return () => globalThis.__r(entry);
@@ -253,8 +255,43 @@ function runApplication() {
   globalThis.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
 }
 
+// The ends of the measured window: callgrind dumps its counts at each call of
+// process.resourceUsage (--dump-before=node::ResourceUsage*); a timed run reads the clock.
+const mark = counting ? () => process.resourceUsage() : () => performance.now();
+
+/**
+ * One cold start (bench/start-bundle.js): from the first require of the entry module to the
+ * commit of the web view with its source. The run that makes the caches writes them after the
+ * commit; a timed run prints the window's milliseconds.
+ */
+function coldStart(file, { compile, makeCache, writeCaches }) {
+  const committed = new Promise((resolve) => {
+    installNativeHost({ onCommit: resolve });
+  });
+  const requireEntry = loadBundle(file, compile);
+  const start = mark();
+  requireEntry();
+  runApplication();
+  committed.then(() => {
+    const end = mark();
+    if (makeCache) {
+      writeCaches();
+    } else if (!counting) {
+      // A counted run writes nothing: node's stream to a pipe would be counted too.
+      process.stdout.write(`${end - start}\n`);
+    }
+    process.exit(0);
+  });
+  // Nothing left to run and no commit: a root that waits for something the stand-in never sends.
+  process.on('beforeExit', () => {
+    process.stderr.write('no web view was committed\n');
+    process.exit(1);
+  });
+}
+
 module.exports = {
   callFunctionOnModule,
+  coldStart,
   committedViews,
   counting,
   dispatchViewEvent,
