@@ -41,11 +41,8 @@ const bareView = [
   'registerRootComponent(() => createElement(View));',
 ];
 
-// What the user sees on the app's first frame, with nothing else: the web view loading the start
-// URL and a centred spinner over it, both in the first commit.
-const webViewWithSpinner = [
-  "import { registerRootComponent } from 'expo';",
-  "import { createElement as h } from 'react';",
+// What the two roots with the web view import and define.
+const webViewModules = [
   "import { ActivityIndicator, StyleSheet, View } from 'react-native';",
   "import { WebView } from 'react-native-webview';",
   `const source = { uri: ${JSON.stringify(startUrl)} };`,
@@ -53,11 +50,25 @@ const webViewWithSpinner = [
   '  root: { flex: 1 },',
   "  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },",
   '});',
+];
+// The web view loading the start URL and a centred spinner over it, inside a root view whose
+// style is `rootStyle`: one expression.
+const webViewTree = (rootStyle: string) => [
+  `h(View, { style: ${rootStyle} },`,
+  '  h(WebView, { source }),',
+  "  h(View, { style: styles.overlay, pointerEvents: 'box-none' },",
+  `    h(ActivityIndicator, { size: 'large', color: ${JSON.stringify(colors.primary)} })))`,
+];
+
+// What the user sees on the app's first frame, with nothing else: the web view and the spinner,
+// both in the first commit.
+const webViewWithSpinner = [
+  "import { registerRootComponent } from 'expo';",
+  "import { createElement as h } from 'react';",
+  ...webViewModules,
   'registerRootComponent(() =>',
-  '  h(View, { style: styles.root },',
-  '    h(WebView, { source }),',
-  "    h(View, { style: styles.overlay, pointerEvents: 'box-none' },",
-  `      h(ActivityIndicator, { size: 'large', color: ${JSON.stringify(colors.primary)} }))));`,
+  ...webViewTree('styles.root'),
+  ');',
 ];
 
 // The floor and the least an app seeded from it needs beside it: insets from the safe-area
@@ -66,25 +77,14 @@ const seedMinimum = [
   "import { registerRootComponent } from 'expo';",
   "import { activateKeepAwakeAsync } from 'expo-keep-awake';",
   "import { createElement as h, useEffect } from 'react';",
-  "import { ActivityIndicator, StyleSheet, View } from 'react-native';",
-  'import {',
-  '  initialWindowMetrics,',
-  '  SafeAreaProvider,',
-  '  useSafeAreaInsets,',
-  "} from 'react-native-safe-area-context';",
-  "import { WebView } from 'react-native-webview';",
-  `const source = { uri: ${JSON.stringify(startUrl)} };`,
-  'const styles = StyleSheet.create({',
-  '  root: { flex: 1 },',
-  "  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },",
-  '});',
+  "import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';",
+  ...webViewModules,
   'function Page() {',
   '  const insets = useSafeAreaInsets();',
   '  useEffect(() => { void activateKeepAwakeAsync(); }, []);',
-  '  return h(View, { style: [styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }] },',
-  '    h(WebView, { source }),',
-  "    h(View, { style: styles.overlay, pointerEvents: 'box-none' },",
-  `      h(ActivityIndicator, { size: 'large', color: ${JSON.stringify(colors.primary)} })));`,
+  '  return (',
+  ...webViewTree('[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]'),
+  '  );',
   '}',
   'registerRootComponent(() =>',
   '  h(SafeAreaProvider, { initialMetrics: initialWindowMetrics }, h(Page)));',

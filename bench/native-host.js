@@ -290,15 +290,12 @@ function coldStart(file, { compile, makeCache, writeCaches }) {
 }
 
 module.exports = {
-  callFunctionOnModule,
   coldStart,
   committedViews,
-  counting,
   dispatchViewEvent,
   emitDeviceEvent,
   installNativeHost,
   loadBundle,
-  now,
   runApplication,
   stopSurface,
   surface,

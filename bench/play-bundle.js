@@ -95,12 +95,7 @@ async function play() {
     await settle();
     screens.push(shown(step.title));
   }
-  const commands = surface.commands.map(({ tag, viewName, command, args }) => ({
-    tag,
-    viewName,
-    command,
-    args,
-  }));
+  const { commands } = surface;
   process.stdout.write(JSON.stringify({ screens, commands, logs, exceptions, fatal }));
   process.exit(0);
 }
