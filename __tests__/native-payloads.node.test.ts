@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import {
   deviceEvents,
   deviceInfoConstants,
@@ -9,17 +6,15 @@ import {
   webViewEventsFor,
   windowMetrics,
 } from '../bench/native-payloads';
-import { method } from './native-sources';
+import { installedSource as source, method } from './native-sources';
 
 // Every payload the tests hand the app's JavaScript against the installed code that sends it on
 // Android: the same keys, each with the type its put* call gives. A library update that renames or
 // adds a key fails here, and the fixture in bench/native-payloads.js follows the sender.
 
-const nodeModules = path.resolve(__dirname, '../node_modules');
 const reactAndroid = 'react-native/ReactAndroid/src/main/java/com/facebook/react';
 const safeArea = 'react-native-safe-area-context/android/src';
 const webView = 'react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
-const source = (file: string) => readFileSync(path.join(nodeModules, file), 'utf8');
 
 type Sender = { file: string; signature: RegExp };
 

@@ -1,9 +1,15 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import Parser from 'web-tree-sitter';
 
 const root = path.resolve(__dirname, '..');
+
+/** A file of an installed package, as text: `file` is relative to node_modules. */
+export function installedSource(file: string): string {
+  return readFileSync(path.join(root, 'node_modules', file), 'utf8');
+}
 
 /** The text of a method, from its signature to its closing brace. */
 export function method(source: string, signature: RegExp): string {

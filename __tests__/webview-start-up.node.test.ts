@@ -103,6 +103,8 @@ it('starts the engine with the outcome-receiver form, on an executor of its own,
   expect(onCreate).toMatch(
     /val receiver = object : WebViewOutcomeReceiver<WebViewStartUpResult, WebViewStartupException> \{/,
   );
+  // The engine gets the guarded executor, never the bare one.
+  expect(onCreate).toMatch(/val guarded = Executor \{ task ->/);
   expect(onCreate).toMatch(
     /WebViewCompat\.startUpWebView\(application, WebViewStartUpConfig\.Builder\(guarded\)\.build\(\), receiver\)/,
   );
@@ -159,11 +161,7 @@ it.each([
     code: /\} catch \(ignored: RejectedExecutionException\) \{/,
   },
 ])('catches a throw in $where', ({ code }) => {
-  const onCreate = method(listener, /override fun onCreate\(application: Application\)/);
-  expect(onCreate).toMatch(code);
-  // The engine gets the guarded executor, never the bare one.
-  expect(onCreate).toMatch(/val guarded = Executor \{ task ->/);
-  expect(onCreate).toMatch(/WebViewStartUpConfig\.Builder\(guarded\)\.build\(\)/);
+  expect(method(listener, /override fun onCreate\(application: Application\)/)).toMatch(code);
 });
 
 const rootBuildGradle = setWebkitVersion(templateFile('build.gradle'));

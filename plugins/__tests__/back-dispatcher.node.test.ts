@@ -1,7 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { kotlinParser, method } from '../../__tests__/native-sources';
+import { installedSource, kotlinParser, method } from '../../__tests__/native-sources';
 import { templateFile } from './expo-template';
 
 const { setBackDispatcher } = require('../with-back-dispatcher') as {
@@ -73,11 +70,8 @@ it('fails the prebuild when the template moves its fallback', () => {
 
 // The path of Back on Android 11 and below, in the installed sources: the key reaches JavaScript,
 // which hands it back, and nothing else has a callback enabled on the dispatcher there.
-const reactAndroid = path.resolve(
-  __dirname,
-  '../../node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react',
-);
-const source = (file: string) => readFileSync(path.join(reactAndroid, file), 'utf8');
+const source = (file: string) =>
+  installedSource(`react-native/ReactAndroid/src/main/java/com/facebook/react/${file}`);
 
 it.each([
   {
@@ -123,13 +117,7 @@ it.each([
 });
 
 it('BackHandler calls exitApp when no JavaScript handler takes Back', () => {
-  const backHandler = readFileSync(
-    path.resolve(
-      __dirname,
-      '../../node_modules/react-native/Libraries/Utilities/BackHandler.android.js',
-    ),
-    'utf8',
-  );
+  const backHandler = installedSource('react-native/Libraries/Utilities/BackHandler.android.js');
   expect(backHandler).toMatch(
     /RCTDeviceEventEmitter\.addListener\(DEVICE_BACK_EVENT, function \(nativeEvent\) \{[\s\S]*?\n {2}BackHandler\.exitApp\(\);\n\}\);/,
   );

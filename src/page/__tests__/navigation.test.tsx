@@ -105,13 +105,14 @@ it.each(props)('the native web view gets $prop = $value', async ({ prop, value }
 // Settings that the library's JavaScript keeps, shown by their effect instead.
 const shownByEffect = { originWhitelist: 'the link table above' };
 
+const security = readFileSync(path.join(__dirname, '../../../docs/security.md'), 'utf8');
+
 // How docs/security.md writes a setting's value: `true`, `'content'`, `['*']`.
 const asWritten = (value: unknown) => JSON.stringify(value).replaceAll('"', "'");
 
 it.each(Object.entries(webViewSettings))(
   'docs/security.md gives %s the value the code sets',
   (key, value) => {
-    const security = readFileSync(path.join(__dirname, '../../../docs/security.md'), 'utf8');
     // A row of the settings table (`key` | `value` | why), or `key: value` in another row.
     const stated = [
       ...security.matchAll(new RegExp(`^\\| \`${key}\`\\s*\\| \`([^\`]+)\``, 'gm')),
@@ -129,7 +130,6 @@ it.each(Object.entries(webViewSettings))(
 );
 
 it('has a row above and in docs/security.md for every web view setting', () => {
-  const security = readFileSync(path.join(__dirname, '../../../docs/security.md'), 'utf8');
   const missing = Object.keys(webViewSettings).flatMap((key) =>
     [
       ...(props.some(({ prop }) => prop === key) || key in shownByEffect
