@@ -9,8 +9,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*'],
   },
   {
-    // Node code: the benchmark, the config plugins and the tool configs.
-    files: ['bench/**/*.js', 'plugins/**/*.js', '*.js'],
+    // Node code: the benchmark, the native stand-in, the config plugins and the tool configs.
+    files: ['bench/**/*.js', 'native-stand-in/**/*.js', 'plugins/**/*.js', '*.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,7 +1,7 @@
 // Fakes for the native side of the libraries; their JavaScript runs for real.
 import { NativeModules } from 'react-native';
 
-import { deviceInfoConstants, safeAreaConstants } from './bench/native-payloads';
+import { deviceInfoConstants, safeAreaConstants } from './native-stand-in/native-payloads';
 
 // react-native-webview's TurboModule; loading the library looks it up.
 Object.assign(NativeModules, {

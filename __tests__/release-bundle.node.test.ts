@@ -4,12 +4,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { exportAndroidBundle, type ExportedBundle } from '../bench/export-bundle';
-import { deviceEvents, phone, webViewEventsFor, windowMetrics } from '../bench/native-payloads';
+import {
+  deviceEvents,
+  phone,
+  webViewEventsFor,
+  windowMetrics,
+} from '../native-stand-in/native-payloads';
 import { appMarkerScript } from '../src/page/app-marker-script';
 import { startUrl } from '../src/page/web-view-settings';
 
 // The production bundle, as a release build ships it, through what a phone sends it in a day of
-// use, under bench/native-host.js: each call from native code made as React Native's Android host
+// use, under native-stand-in/native-host.js: each call from native code made as React Native's Android host
 // makes it, Fabric's events to the views the app committed, its commands recorded.
 
 type Screen = {
@@ -77,7 +82,11 @@ beforeAll(() => {
     writeFileSync(path.join(dir, 'steps.json'), JSON.stringify(day));
     const out = execFileSync(
       process.execPath,
-      [path.join(root, 'bench/play-bundle.js'), bundle.file, path.join(dir, 'steps.json')],
+      [
+        path.join(root, 'native-stand-in/play-bundle.js'),
+        bundle.file,
+        path.join(dir, 'steps.json'),
+      ],
       { encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
     );
     report = JSON.parse(out) as Report;

@@ -178,17 +178,29 @@ function heldByRunningBench(dir: string): boolean {
   }
 }
 
+// The harness, at the same places relative to each other as in the project.
+const harnessFiles = [
+  'bench/start-bundle.js',
+  'native-stand-in/native-host.js',
+  'native-stand-in/native-payloads.js',
+];
+
 /** A count folder holding node, the harness and `file`, with the code caches made. */
 function withCountFolder<T>(file: string, measure: (dir: string) => T): T {
   const dir = countFolder();
   try {
     fs.copyFileSync(file, path.join(dir, 'bundle.js'));
-    for (const harness of ['start-bundle.js', 'native-host.js', 'native-payloads.js']) {
-      fs.copyFileSync(path.join(__dirname, harness), path.join(dir, harness));
+    for (const harness of harnessFiles) {
+      fs.mkdirSync(path.dirname(path.join(dir, harness)), { recursive: true });
+      fs.copyFileSync(path.join(root, harness), path.join(dir, harness));
     }
     fs.copyFileSync(process.execPath, path.join(dir, 'node'));
     fs.chmodSync(path.join(dir, 'node'), 0o755);
-    run('./node', [...nodeFlags, 'start-bundle.js', 'bundle.js', '--make-cache', '--count'], dir);
+    run(
+      './node',
+      [...nodeFlags, 'bench/start-bundle.js', 'bundle.js', '--make-cache', '--count'],
+      dir,
+    );
     return measure(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -212,7 +224,7 @@ function startupInstructions(file: string): number {
         `--callgrind-out-file=${out}`,
         './node',
         ...nodeFlags,
-        'start-bundle.js',
+        'bench/start-bundle.js',
         'bundle.js',
         '--count',
       ],
@@ -238,7 +250,7 @@ function startupInstructions(file: string): number {
 function startupMilliseconds(file: string): number {
   return withCountFolder(file, (dir) => {
     const times = Array.from({ length: 21 }, () =>
-      Number(run('./node', [...nodeFlags, 'start-bundle.js', 'bundle.js'], dir).trim()),
+      Number(run('./node', [...nodeFlags, 'bench/start-bundle.js', 'bundle.js'], dir).trim()),
     );
     return times.sort((a, b) => a - b)[10];
   });

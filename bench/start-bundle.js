@@ -11,10 +11,12 @@
 // window's milliseconds.
 const fs = require('node:fs');
 const path = require('node:path');
+const { performance } = require('node:perf_hooks');
 const vm = require('node:vm');
 
 const [bundle] = process.argv.slice(2);
 const makeCache = process.argv.includes('--make-cache');
+const counting = process.argv.includes('--count');
 const compiled = [];
 
 function compile(file, source) {
@@ -52,4 +54,34 @@ function load(file) {
   return modules.get(file).exports;
 }
 
-load(path.join(__dirname, 'native-host.js')).coldStart(bundle, { compile, makeCache, writeCaches });
+const host = load(path.join(__dirname, '../native-stand-in/native-host.js'));
+
+// The ends of the measured window: callgrind dumps its counts at each call of
+// process.resourceUsage (--dump-before=node::ResourceUsage*); a timed run reads the clock.
+const mark = counting ? () => process.resourceUsage() : () => performance.now();
+
+// From the first require of the entry module to the commit of the web view with its source. The
+// run that makes the caches writes them after the commit; a timed run prints the window's
+// milliseconds.
+const committed = new Promise((resolve) => {
+  host.installNativeHost({ onCommit: resolve, stopClock: counting });
+});
+const requireEntry = host.loadBundle(bundle, compile);
+const start = mark();
+requireEntry();
+host.runApplication();
+committed.then(() => {
+  const end = mark();
+  if (makeCache) {
+    writeCaches();
+  } else if (!counting) {
+    // A counted run writes nothing: node's stream to a pipe would be counted too.
+    process.stdout.write(`${end - start}\n`);
+  }
+  process.exit(0);
+});
+// Nothing left to run and no commit: a root that waits for something the stand-in never sends.
+process.on('beforeExit', () => {
+  process.stderr.write('no web view was committed\n');
+  process.exit(1);
+});

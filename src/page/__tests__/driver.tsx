@@ -2,7 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { deviceEvents, shouldStartLoad, webViewEventsFor } from '../../../bench/native-payloads';
+import {
+  deviceEvents,
+  shouldStartLoad,
+  webViewEventsFor,
+} from '../../../native-stand-in/native-payloads';
 import { MyApp } from '../../shell/my-app';
 import { loadingLabel } from '../spinner';
 import { registerWebViewBackend } from '../web-view-backend';
@@ -25,7 +29,7 @@ export { deviceEvents, startUrl };
 /** A URL on the start page's origin. */
 export const pageOf = (path: string) => new URL(path, startUrl).href;
 
-/** The web view's events as its Android code sends them; see bench/native-payloads.js. */
+/** The web view's events as its Android code sends them; see native-stand-in/native-payloads.js. */
 export const nativeEvents = webViewEventsFor(startUrl);
 
 export type NativeEvent = [string, object];

@@ -14,7 +14,7 @@ import {
   type Node as YogaNode,
 } from 'yoga-layout/load';
 
-import { phone } from '../../../bench/native-payloads';
+import { phone } from '../../../native-stand-in/native-payloads';
 
 /** A view's rectangle in the window, in dp. */
 export type Frame = { x: number; y: number; width: number; height: number };

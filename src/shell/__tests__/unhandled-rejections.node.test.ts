@@ -16,7 +16,7 @@ afterAll(() => bundle?.remove());
 // as `failure` says, and returns what the app wrote to the device log.
 function deviceLogWith(failure: string): string[] {
   const script = `
-    const host = require(${JSON.stringify(path.join(root, 'bench/native-host.js'))});
+    const host = require(${JSON.stringify(path.join(root, 'native-stand-in/native-host.js'))});
     const lines = [];
     const activate = async () => { ${failure} };
     host.installNativeHost({

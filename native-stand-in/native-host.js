@@ -1,6 +1,7 @@
 // A stand-in for the native side of a React Native app (bridgeless, Fabric) in plain Node, so that
 // an exported JavaScript bundle can start as it does on a device: every native module and the UI
-// manager are fakes that record what they are asked and answer with neutral values.
+// manager are fakes that record what they are asked and answer with neutral values. The bench
+// (bench/start-bundle.js) starts bundles on it; the tests play a phone's day on it (play-bundle.js).
 const fs = require('node:fs');
 const { performance } = require('node:perf_hooks');
 const vm = require('node:vm');
@@ -8,10 +9,8 @@ const vm = require('node:vm');
 const { deviceInfoConstants, phone, safeAreaConstants } = require('./native-payloads');
 
 const modules = new Map();
-// Counted runs stop the clock: React's scheduler yields after a few milliseconds of work, and under
-// valgrind time runs slower, so a running clock would change how often it yields.
-const counting = process.argv.includes('--count');
-const now = counting ? () => 0 : () => performance.now();
+// The native clock; a counted start-up stops it (installNativeHost's stopClock).
+let now = () => performance.now();
 // React Native replaces these globals with versions that call back into the native modules.
 const nodeQueueMicrotask = queueMicrotask;
 
@@ -52,7 +51,7 @@ const known = {
   RNCSafeAreaContext: { getConstants: safeAreaConstants },
   RNCWebViewModule: { isFileUploadSupported: async () => true },
   NativeMicrotasksCxx: { queueMicrotask: (callback) => nodeQueueMicrotask(callback) },
-  NativePerformanceCxx: { now },
+  NativePerformanceCxx: { now: () => now() },
   SourceCode: { getConstants: () => ({ scriptURL: 'file:///bench/index.android.bundle' }) },
 };
 
@@ -73,15 +72,19 @@ const nodeWebGlobals = ['WebSocket', 'fetch', 'Headers', 'Request', 'Response', 
 
 /**
  * Installs the stand-in. `modules` replaces native modules by name (Expo's as `expo:Name`), for a
- * run that needs one to fail; `onLog` gets what React Native writes to the device log.
+ * run that needs one to fail; `onLog` gets what React Native writes to the device log. With
+ * `stopClock` the native clock reads 0 throughout: React's scheduler yields after a few
+ * milliseconds of work, so a running clock would change how often it yields under valgrind.
  */
 function installNativeHost({
   onCommit = () => {},
   onLog = () => {},
   onException = () => {},
   modules: replaced = {},
+  stopClock = false,
 }) {
   const root = globalThis;
+  if (stopClock) now = () => 0;
   modules.set('ExceptionsManager', fake({ reportException: (data) => onException(data) }));
   for (const [name, members] of Object.entries(replaced)) modules.set(name, fake(members));
   for (const name of nodeWebGlobals) delete root[name];
@@ -255,42 +258,7 @@ function runApplication() {
   globalThis.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
 }
 
-// The ends of the measured window: callgrind dumps its counts at each call of
-// process.resourceUsage (--dump-before=node::ResourceUsage*); a timed run reads the clock.
-const mark = counting ? () => process.resourceUsage() : () => performance.now();
-
-/**
- * One cold start (bench/start-bundle.js): from the first require of the entry module to the
- * commit of the web view with its source. The run that makes the caches writes them after the
- * commit; a timed run prints the window's milliseconds.
- */
-function coldStart(file, { compile, makeCache, writeCaches }) {
-  const committed = new Promise((resolve) => {
-    installNativeHost({ onCommit: resolve });
-  });
-  const requireEntry = loadBundle(file, compile);
-  const start = mark();
-  requireEntry();
-  runApplication();
-  committed.then(() => {
-    const end = mark();
-    if (makeCache) {
-      writeCaches();
-    } else if (!counting) {
-      // A counted run writes nothing: node's stream to a pipe would be counted too.
-      process.stdout.write(`${end - start}\n`);
-    }
-    process.exit(0);
-  });
-  // Nothing left to run and no commit: a root that waits for something the stand-in never sends.
-  process.on('beforeExit', () => {
-    process.stderr.write('no web view was committed\n');
-    process.exit(1);
-  });
-}
-
 module.exports = {
-  coldStart,
   committedViews,
   dispatchViewEvent,
   emitDeviceEvent,

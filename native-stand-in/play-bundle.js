@@ -1,6 +1,6 @@
 // Plays what a phone sends into an exported bundle under the native stand-in, and prints, as JSON,
 // what the phone would show after each step.
-//   node bench/play-bundle.js <bundle.js> <steps.json>
+//   node native-stand-in/play-bundle.js <bundle.js> <steps.json>
 // A step sends a view's events, in order, to the last committed view of that kind (the last one
 // seen, once the root view is stopped), or a device event, or stops the root view. A throw out of
 // any call from native code is reported as fatal: on a phone it ends the app.

@@ -5,12 +5,12 @@ import {
   shouldStartLoad,
   webViewEventsFor,
   windowMetrics,
-} from '../bench/native-payloads';
-import { installedSource as source, method } from './native-sources';
+} from '../native-payloads';
+import { installedSource as source, method } from '../../__tests__/native-sources';
 
 // Every payload the tests hand the app's JavaScript against the installed code that sends it on
 // Android: the same keys, each with the type its put* call gives. A library update that renames or
-// adds a key fails here, and the fixture in bench/native-payloads.js follows the sender.
+// adds a key fails here, and the fixture in native-stand-in/native-payloads.js follows the sender.
 
 const reactAndroid = 'react-native/ReactAndroid/src/main/java/com/facebook/react';
 const safeArea = 'react-native-safe-area-context/android/src';
