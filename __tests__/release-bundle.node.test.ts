@@ -58,6 +58,7 @@ const day = [
     events: [['topInsetsChange', windowMetrics()]],
   },
   { title: 'keyboard shown', device: deviceEvents.keyboardShown(300) },
+  { title: 'keyboard floating', device: deviceEvents.floatingKeyboardShown() },
   { title: 'keyboard hidden', device: deviceEvents.keyboardHidden() },
   { title: 'renderer gone', view: 'RNCWebView', events: [on.renderProcessGone(true)] },
   { title: 'second load', view: 'RNCWebView', events: [...load, on.progress(1)] },
@@ -147,6 +148,7 @@ it.each([
     step: 'keyboard shown',
     frame: { top: 24, right: 0, bottom: phone.navigationBar + 300, left: 0 },
   },
+  { step: 'keyboard floating', frame: { top: 24, right: 0, bottom: phone.navigationBar, left: 0 } },
   { step: 'keyboard hidden', frame: { top: 24, right: 0, bottom: phone.navigationBar, left: 0 } },
 ])("pads the page for the bars and the keyboard after '$step'", ({ step, frame }) => {
   expect(after(step).frame).toEqual(frame);

@@ -86,8 +86,14 @@ function windowMetrics(display = {}) {
   };
 }
 
-/** SafeAreaContextModule.getTypedExportedConstants. */
-const safeAreaConstants = () => ({ initialWindowMetrics: windowMetrics() });
+/**
+ * SafeAreaContextModule.getTypedExportedConstants. The module reads them once, when the app first
+ * uses it; with no current activity yet, or a decor view not laid out, the window's metrics are
+ * null (getInitialWindowMetrics).
+ */
+const safeAreaConstants = ({ laidOut = true } = {}) => ({
+  initialWindowMetrics: laidOut ? windowMetrics() : null,
+});
 
 /**
  * ReactRootView.CustomGlobalLayoutListener.createKeyboardEventPayload, in dp. `height` is the
@@ -99,6 +105,24 @@ function keyboardShown(height) {
   const screenY = phone.height - phone.navigationBar - height;
   return {
     endCoordinates: { height, screenX: 0, width: phone.width, screenY },
+    easing: 'keyboard',
+    duration: 0,
+  };
+}
+
+/**
+ * A floating or split keyboard: Android reports the IME as visible with no bottom inset, so the
+ * height, the IME's bottom inset less the navigation bar's, is below zero, and the visible area
+ * ends above the navigation bar as with no keyboard.
+ */
+function floatingKeyboardShown() {
+  return {
+    endCoordinates: {
+      height: -phone.navigationBar,
+      screenX: 0,
+      width: phone.width,
+      screenY: phone.height - phone.navigationBar,
+    },
     easing: 'keyboard',
     duration: 0,
   };
@@ -128,6 +152,7 @@ const deviceEvents = {
   dimensions: (/** @type {Display} */ display = {}) =>
     named('didUpdateDimensions', displayMetrics(display)),
   keyboardShown: (/** @type {number} */ height) => named('keyboardDidShow', keyboardShown(height)),
+  floatingKeyboardShown: () => named('keyboardDidShow', floatingKeyboardShown()),
   keyboardHidden: () => named('keyboardDidHide', keyboardHidden()),
 };
 
@@ -227,6 +252,7 @@ module.exports = {
   displayMetrics,
   windowMetrics,
   keyboardShown,
+  floatingKeyboardShown,
   keyboardHidden,
   deviceEvents,
   webViewEventsFor,

@@ -139,10 +139,10 @@ export async function dispatch(...events: NativeEvent[]): Promise<void> {
   }
 }
 
+export type DeviceEvent = ReturnType<(typeof deviceEvents)[keyof typeof deviceEvents]>;
+
 /** A device event, as ReactContext.emitDeviceEvent calls RCTDeviceEventEmitter.emit. */
-export async function emitDeviceEvent(
-  ...[name, payload]: ReturnType<(typeof deviceEvents)[keyof typeof deviceEvents]>
-): Promise<void> {
+export async function emitDeviceEvent(...[name, payload]: DeviceEvent): Promise<void> {
   await act(() => DeviceEventEmitter.emit(name, payload));
 }
 

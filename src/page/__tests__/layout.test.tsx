@@ -6,31 +6,39 @@ import {
   dispatch,
   emitDeviceEvent,
   hostWebView,
+  type DeviceEvent,
   sequences as navigation,
   spinners,
 } from './driver';
 import { inPixels, layOut, phone, type Frame } from './layout';
 
-// The keyboard's height as it goes up, and whether it has gone down again by the frame.
-type Case = { title: string; keyboard: number; hidden?: boolean };
+// The keyboard events before the frame, and the height of the window's bottom that the keyboard
+// covers above the navigation bar.
+type Case = { title: string; keyboard: DeviceEvent[]; covered: number };
 
 const centre = ({ x, y, width, height }: Frame) => ({ x: x + width / 2, y: y + height / 2 });
 
 it.each([
-  { title: 'with the keyboard hidden', keyboard: 0 },
-  { title: 'with the keyboard up', keyboard: 300 },
-  { title: 'after the keyboard went down again', keyboard: 300, hidden: true },
+  { title: 'with the keyboard hidden', keyboard: [], covered: 0 },
+  { title: 'with the keyboard up', keyboard: [deviceEvents.keyboardShown(300)], covered: 300 },
+  {
+    title: 'after the keyboard went down again',
+    keyboard: [deviceEvents.keyboardShown(300), deviceEvents.keyboardHidden()],
+    covered: 0,
+  },
+  // It reserves no space, and the page stays clear of the navigation bar.
+  {
+    title: 'with a floating keyboard up',
+    keyboard: [deviceEvents.floatingKeyboardShown()],
+    covered: 0,
+  },
 ] satisfies Case[])(
   '$title, the web view fills the window inside the bars, the spinner centred over it',
-  async ({ keyboard, hidden = false }: Case) => {
+  async ({ keyboard, covered }: Case) => {
     await render(<MyApp />);
-    if (keyboard) {
-      await emitDeviceEvent(...deviceEvents.keyboardShown(keyboard));
+    for (const event of keyboard) {
+      await emitDeviceEvent(...event);
     }
-    if (hidden) {
-      await emitDeviceEvent(...deviceEvents.keyboardHidden());
-    }
-    const covered = hidden ? 0 : keyboard;
     const loading = await layOut(screen.container);
     const webView = loading.get(hostWebView())!;
     const indicator = loading.get(spinners()[0])!;
