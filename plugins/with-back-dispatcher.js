@@ -16,17 +16,38 @@ const handOver = [
 ].join('\n');
 
 /**
+ * Where a method lies: from the line that declares `signature` to the one that closes its body.
+ * @param {string[]} lines
+ * @param {string} signature
+ * @returns {[number, number] | undefined} the first and the last line's index
+ */
+function bodyLines(lines, signature) {
+  const first = lines.findIndex((line) => line.includes(signature));
+  if (first < 0) return undefined;
+  let depth = 0;
+  for (let i = first; i < lines.length; i += 1) {
+    for (const char of lines[i]) depth += char === '{' ? 1 : char === '}' ? -1 : 0;
+    if (depth === 0 && i > first) return [first, i];
+  }
+  return undefined;
+}
+
+/**
  * The template's MainActivity.kt with the dispatcher asked first on Android 11 and below; running
- * it on its own output changes nothing.
+ * it on its own output changes nothing. The anchor must stand once in the file, inside
+ * invokeDefaultOnBackPressed: mergeContents inserts at its first match wherever that is.
  * @param {string} mainActivity
  * @returns {string}
  */
 function setBackDispatcher(mainActivity) {
-  const fallback = mainActivity.indexOf('override fun invokeDefaultOnBackPressed()');
-  const lines = mainActivity.slice(fallback).split('\n');
-  if (fallback < 0 || !lines.some((line) => anchor.test(line))) {
+  const lines = mainActivity.split('\n');
+  const fallback = bodyLines(lines, 'override fun invokeDefaultOnBackPressed()');
+  const matches = lines.flatMap((line, i) => (anchor.test(line) ? [i] : []));
+  const inFallback = matches.filter((i) => fallback && i > fallback[0] && i < fallback[1]);
+  if (matches.length !== 1 || inFallback.length !== 1) {
     throw new Error(
-      `with-back-dispatcher: MainActivity.kt has no invokeDefaultOnBackPressed with a line matching ${anchor}.`,
+      `with-back-dispatcher: MainActivity.kt must have one line matching ${anchor}, inside ` +
+        `invokeDefaultOnBackPressed; it has ${matches.length} in all, ${inFallback.length} there.`,
     );
   }
   return CodeGenerator.mergeContents({

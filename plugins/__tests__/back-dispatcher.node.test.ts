@@ -60,12 +60,26 @@ it('writes Kotlin that parses, once, however often prebuild runs', async () => {
   expect(generated.match(/@generated begin kestrova-back-dispatcher/g)).toHaveLength(1);
 });
 
-it('fails the prebuild when the template moves its fallback', () => {
-  const moved = template.replace(
-    'Build.VERSION.SDK_INT <= Build.VERSION_CODES.R',
-    'isOldAndroid()',
+// mergeContents writes at the anchor's first match in the file, which would compile anywhere.
+it.each([
+  {
+    change: 'moves its fallback',
+    template: template.replace('Build.VERSION.SDK_INT <= Build.VERSION_CODES.R', 'isOldAndroid()'),
+    found: 'it has 0 in all, 0 there',
+  },
+  {
+    change: 'tests the same version in onCreate too',
+    template: template.replace(
+      '    super.onCreate(null)\n',
+      '    super.onCreate(null)\n    if (Build.VERSION.SDK_INT <= Build.VERSION_CODES.R) {\n      window.setDecorFitsSystemWindows(false)\n    }\n',
+    ),
+    found: 'it has 2 in all, 1 there',
+  },
+])('fails the prebuild when the template $change', ({ template: changed, found }) => {
+  expect(changed).not.toBe(template);
+  expect(() => setBackDispatcher(changed)).toThrow(
+    `with-back-dispatcher: MainActivity.kt must have one line matching ${String(/^\s+if \(Build\.VERSION\.SDK_INT <= Build\.VERSION_CODES\.R\) \{$/)}, inside invokeDefaultOnBackPressed; ${found}.`,
   );
-  expect(() => setBackDispatcher(moved)).toThrow(/with-back-dispatcher: MainActivity\.kt has no/);
 });
 
 // The path of Back on Android 11 and below, in the installed sources: the key reaches JavaScript,
