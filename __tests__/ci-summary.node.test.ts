@@ -1,11 +1,9 @@
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const { summary } = require('../.ci/summary') as {
-  summary: (text: string, status: number) => string;
-};
+const root = path.resolve(__dirname, '..');
 
 /** Jest's --json results and exit status for test files with the given sources. */
 function jestRun(files: Record<string, string>): { text: string; status: number } {
@@ -34,6 +32,21 @@ function jestRun(files: Record<string, string>): { text: string; status: number 
   }
 }
 
+/** The closing line as .ci/run prints it: `node .ci/summary.js <results file> <status>`. */
+function closingLine(text: string | undefined, status: number): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-ci-line-'));
+  try {
+    const results = path.join(dir, 'results.json');
+    if (text !== undefined) writeFileSync(results, text);
+    return execFileSync('node', ['.ci/summary.js', results, String(status)], {
+      cwd: root,
+      encoding: 'utf8',
+    }).trimEnd();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const passing = "it('passes', () => {});\n";
 
 const runs: { run: string; files: Record<string, string>; line: string }[] = [
@@ -48,6 +61,24 @@ const runs: { run: string; files: Record<string, string>; line: string }[] = [
     line: 'tests: 1 passed, 1 failed',
   },
   {
+    run: 'a beforeAll that throws, which fails the tests of its file',
+    files: {
+      'a.test.js': "beforeAll(() => { throw new Error('setup'); });\n" + passing,
+      'b.test.js': passing,
+    },
+    line: 'tests: 1 passed, 1 failed',
+  },
+  {
+    run: 'an afterAll that throws once the tests passed',
+    files: { 'a.test.js': "afterAll(() => { throw new Error('teardown'); });\n" + passing },
+    line: 'tests: 1 passed, 1 failed (1 test file failed after its tests passed)',
+  },
+  {
+    run: 'skipped tests',
+    files: { 'a.test.js': passing + "it.skip('later', () => {});\nit.todo('some day');\n" },
+    line: 'tests: 1 passed, 0 failed, 2 skipped',
+  },
+  {
     run: 'every test passing',
     files: { 'a.test.js': passing, 'b.test.js': passing },
     line: 'tests: 2 passed, 0 failed',
@@ -56,19 +87,19 @@ const runs: { run: string; files: Record<string, string>; line: string }[] = [
 
 it.each(runs)('closes a run with $run as "$line"', ({ files, line }) => {
   const { text, status } = jestRun(files);
-  expect({ status: status !== 0, line: summary(text, status) }).toEqual({
+  expect({ status: status !== 0, line: closingLine(text, status) }).toEqual({
     status: !line.includes(' 0 failed'),
     line,
   });
 });
 
 it.each([
-  { run: 'no results, the typecheck having failed', text: '', status: 2 },
+  { run: 'no results file, the typecheck having failed', text: undefined, status: 2 },
   {
     run: 'a failing status with no failing test',
     text: jestRun({ 'a.test.js': passing }).text,
     status: 1,
   },
 ])('never says 0 failed for $run', ({ text, status }) => {
-  expect(summary(text, status)).toMatch(/, 1 failed \(exit \d/);
+  expect(closingLine(text, status)).toMatch(/^tests: .*, 1 failed \(exit \d/);
 });

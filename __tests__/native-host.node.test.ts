@@ -106,7 +106,8 @@ it.each([
   { attribute: 'android:networkSecurityConfig', value: undefined },
   { attribute: 'android:supportsRtl', value: 'false' },
   { attribute: 'android:label', value: '@string/app_name' },
-  // No predictive back: below Android 16 Back arrives as a key, through ReactActivity.onBackPressed.
+  // No predictive back: Back arrives as a key on every Android version, Android 16 included (the
+  // opt-out keeps the legacy path), through ReactActivity.onBackPressed.
   { attribute: 'android:enableOnBackInvokedCallback', value: 'false' },
 ] satisfies { attribute: string; value: string | undefined }[])(
   'the application sets $attribute to $value',

@@ -124,7 +124,7 @@ it('ends full screen on Back, with a back callback held only while full screen i
   expect(setup).toMatch(
     /private val mBackPressedCallback = object : OnBackPressedCallback\(true\) \{\s*override fun handleOnBackPressed\(\) \{\s*onHideCustomView\(\)\s*\}\s*\}/,
   );
-  // Added last, so the dispatcher asks it before ReactActivity's callback.
+  // Added while full screen shows; Back reaches the dispatcher once JavaScript hands it back.
   expect(method(setup, /override fun onShowCustomView\(/)).toMatch(
     /if \(activity is ComponentActivity\) \{\s*activity\.onBackPressedDispatcher\.addCallback\(activity, mBackPressedCallback\)\s*\}\s*\}$/,
   );

@@ -146,7 +146,7 @@ it('logs a failure in one line, and the cost only in debug builds', () => {
   expect([...listener.matchAll(/\bLog\.(\w)\(/g)].map(([, level]) => level)).toEqual(['w', 'd']);
 });
 
-// A throw costs the head start only: the web view starts the engine when it is made.
+// A throw is logged and never escapes: on the engine's thread it would end the process at once.
 it.each([
   {
     where: 'the call itself',

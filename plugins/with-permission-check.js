@@ -14,7 +14,9 @@ const prefixed = (names) =>
  */
 function checkPermissions(config) {
   const blocked = new Set(prefixed(config.android?.blockedPermissions ?? []));
-  const both = prefixed(config.android?.permissions ?? []).filter((name) => blocked.has(name));
+  const both = [...new Set(prefixed(config.android?.permissions ?? []))].filter((name) =>
+    blocked.has(name),
+  );
   if (both.length > 0) {
     throw new Error(
       `app.config.ts: ${both.join(', ')} ${both.length === 1 ? 'is' : 'are'} in both ` +

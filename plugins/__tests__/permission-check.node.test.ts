@@ -37,11 +37,11 @@ it('reads the config as it stands', () => {
   ]);
 });
 
-it.each(["'android.permission.CAMERA'", "'CAMERA'"])(
+it.each(["'android.permission.CAMERA'", "'CAMERA'", "'CAMERA', 'android.permission.CAMERA'"])(
   'fails when %s is requested and blocked, naming the file and both lists',
   (camera) => {
     expect(() => readConfig((text) => text.replace(requested, `${requested}, ${camera}`))).toThrow(
-      'app.config.ts: android.permission.CAMERA is in both android.permissions and android.blockedPermissions',
+      /^app\.config\.ts: android\.permission\.CAMERA is in both android\.permissions and android\.blockedPermissions\./,
     );
   },
 );

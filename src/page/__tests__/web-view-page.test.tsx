@@ -1,6 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { Profiler, StrictMode } from 'react';
-import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { MyApp } from '../../shell/my-app';
@@ -403,16 +409,35 @@ it('lets every touch through the spinner to the web view, and tells a screen rea
   expect(spinner.props.accessibilityLiveRegion).toBe('polite');
 });
 
-it('leaves no keyboard listener behind after unmount', async () => {
-  const listeners = () =>
+it('leaves no keyboard or window-metrics listener behind after unmount', async () => {
+  const keyboardListeners = () =>
     ['keyboardDidShow', 'keyboardDidHide'].map((name) => DeviceEventEmitter.listenerCount(name));
-  const before = listeners();
+  const before = keyboardListeners();
+  // Dimensions keeps its listeners to itself: count those that the page adds and removes.
+  const addListener = Dimensions.addEventListener.bind(Dimensions);
+  let windowListeners = 0;
+  const spy = jest.spyOn(Dimensions, 'addEventListener').mockImplementation((type, handler) => {
+    const subscription = addListener(type, handler);
+    windowListeners += 1;
+    return {
+      remove: () => {
+        windowListeners -= 1;
+        subscription.remove();
+      },
+    };
+  });
 
-  await renderApp();
-  expect(listeners()).not.toEqual(before);
-  await unmountApp();
+  try {
+    await renderApp();
+    expect(keyboardListeners()).not.toEqual(before);
+    expect(windowListeners).toBeGreaterThan(0);
+    await unmountApp();
 
-  expect(listeners()).toEqual(before);
+    expect(keyboardListeners()).toEqual(before);
+    expect(windowListeners).toBe(0);
+  } finally {
+    spy.mockRestore();
+  }
 });
 
 it('draws the spinner in the primary colour over the surface colour', async () => {

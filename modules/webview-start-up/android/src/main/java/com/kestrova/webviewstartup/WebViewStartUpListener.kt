@@ -21,8 +21,11 @@ private const val TAG = "WebViewStartUp"
 
 // Starts the web engine while React Native loads the bundle on its own thread, so that the page's
 // web view does not pay for it on the UI thread after the first commit. The engine runs what it
-// can on the executor and the rest on the UI thread in short tasks. A failure only costs the head
-// start: the web view starts the engine itself when it is made.
+// can on the executor and the rest on the UI thread in short tasks. A start-up that fails because
+// the WebView provider cannot load (none installed, a broken update) is logged here, and Chromium
+// keeps its exception and throws it again when the page's web view is made
+// (WebViewChromiumAwInit.startChromium): the app closes at its first frame, after the splash
+// screen. Without this module the same exception comes when the web view is made.
 class WebViewStartUpListener : ApplicationLifecycleListener {
   override fun onCreate(application: Application) {
     if (processName(application) != application.packageName) {
@@ -46,7 +49,7 @@ class WebViewStartUpListener : ApplicationLifecycleListener {
           }
         }
       } catch (ignored: RejectedExecutionException) {
-        // Start-up failed and was logged; the web view starts the engine when it is made.
+        // Start-up failed and was logged; the web view meets the same failure when it is made.
       }
     }
     val receiver = object : WebViewOutcomeReceiver<WebViewStartUpResult, WebViewStartupException> {
