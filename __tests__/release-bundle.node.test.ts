@@ -7,6 +7,7 @@ import { exportAndroidBundle, type ExportedBundle } from '../bench/export-bundle
 import {
   deviceEvents,
   phone,
+  safeAreaConstants,
   webViewEventsFor,
   windowMetrics,
 } from '../native-stand-in/native-payloads';
@@ -14,15 +15,24 @@ import { appMarkerScript } from '../src/page/app-marker-script';
 import { startUrl } from '../src/page/web-view-settings';
 
 // The production bundle, as a release build ships it, through what a phone sends it in a day of
-// use, under native-stand-in/native-host.js: each call from native code made as React Native's Android host
-// makes it, Fabric's events to the views the app committed, its commands recorded.
+// use, under native-stand-in/native-host.js: each call from native code made as React Native's
+// Android host makes it, Fabric's events to the views the app committed, its commands recorded.
 
 type Screen = {
   step: string;
+  rootTag: number;
   webViews: { tag: number; uri: string; textZoom: number | null }[];
   spinners: number;
   frame: Record<'top' | 'right' | 'bottom' | 'left', number>;
+  firstCommit: { webViews: string[]; spinners: number };
 };
+type Step = { title: string } & (
+  | { view: string; events: [string, object][] }
+  | { device: [string, object] }
+  | { stop: true }
+  | { start: number }
+);
+type Day = { constants?: Record<string, object>; steps: Step[] };
 type Report = {
   screens: Screen[];
   commands: { tag: number; viewName: string; command: string; args: unknown[] }[];
@@ -38,7 +48,7 @@ const resource = new URL('/avatar.png', startUrl).href;
 const load = [on.progress(0.1), on.start(), on.progress(0.7), on.finish({ loading: true })];
 const rotation = { rotated: true };
 
-const day = [
+const day: Step[] = [
   {
     title: 'first load',
     view: 'RNCWebView',
@@ -71,29 +81,48 @@ const day = [
   { title: 'late font size', device: deviceEvents.dimensions({ fontScale: 1 }) },
 ];
 
+// A cold start where the safe-area module's constants were read before the activity had a
+// laid-out window, then the activity made again in the same process, whose provider never gets
+// its first insets event.
+const noWindowYet = { RNCSafeAreaContext: safeAreaConstants({ laidOut: false }) };
+const coldStart: Step[] = [
+  {
+    title: 'insets',
+    view: 'RNCSafeAreaProvider',
+    events: [['topInsetsChange', windowMetrics()]],
+  },
+  { title: 'first load', view: 'RNCWebView', events: [...load, on.progress(1)] },
+  { title: 'activity gone', stop: true },
+  { title: 'activity made again', start: 11 },
+  { title: 'load in the new activity', view: 'RNCWebView', events: [...load, on.progress(1)] },
+];
+
 let bundle: ExportedBundle | undefined;
 let report: Report;
-const after = (step: string) => report.screens.find((screen) => screen.step === step)!;
+let coldReport: Report;
+const after = (step: string, played = report) =>
+  played.screens.find((screen) => screen.step === step)!;
+
+function play(played: Day): Report {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-day-'));
+  try {
+    writeFileSync(path.join(dir, 'day.json'), JSON.stringify(played));
+    const out = execFileSync(
+      process.execPath,
+      [path.join(root, 'native-stand-in/play-bundle.js'), bundle!.file, path.join(dir, 'day.json')],
+      { encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
+    );
+    return JSON.parse(out) as Report;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 beforeAll(() => {
   // An export of the whole app: a minute on a busy machine.
   bundle = exportAndroidBundle(root, { bytecode: false });
-  const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-day-'));
-  try {
-    writeFileSync(path.join(dir, 'steps.json'), JSON.stringify(day));
-    const out = execFileSync(
-      process.execPath,
-      [
-        path.join(root, 'native-stand-in/play-bundle.js'),
-        bundle.file,
-        path.join(dir, 'steps.json'),
-      ],
-      { encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
-    );
-    report = JSON.parse(out) as Report;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  report = play({ steps: day });
+  coldReport = play({ constants: noWindowYet, steps: coldStart });
 }, 180_000);
 
 afterAll(() => bundle?.remove());
@@ -163,4 +192,42 @@ it('logs the resource error and the renderer crash, and nothing after the unmoun
     'WebView renderer crashed; reloading the page.',
   ]);
   expect(after('unmounted').webViews).toEqual([]);
+});
+
+describe('a start before the window is laid out', () => {
+  const cold = (step: string) => after(step, coldReport);
+  const none = { top: 0, right: 0, bottom: 0, left: 0 };
+
+  it('lives through it: no call from the phone throws, nothing reports an error', () => {
+    expect(coldReport.fatal).toEqual([]);
+    expect(coldReport.exceptions).toEqual([]);
+  });
+
+  it.each(['start', 'activity made again'])(
+    "holds the web view with the start URL and the spinner in the first commit at '%s'",
+    (step) => {
+      expect(cold(step).firstCommit).toEqual({ webViews: [startUrl], spinners: 1 });
+    },
+  );
+
+  it.each([
+    { step: 'start', frame: none },
+    { step: 'insets', frame: { top: 24, right: 0, bottom: phone.navigationBar, left: 0 } },
+    // The new provider's first insets event was lost: the page edge to edge, never a blank screen.
+    { step: 'activity made again', frame: none },
+  ])("pads the page for the bars as far as they are known after '$step'", ({ step, frame }) => {
+    expect(cold(step).frame).toEqual(frame);
+    expect(cold(step).webViews.map((webView) => webView.uri)).toEqual([startUrl]);
+  });
+
+  it('loads and marks the page in the activity made again', () => {
+    const [webView] = cold('load in the new activity').webViews;
+    expect(cold('load in the new activity')).toMatchObject({ rootTag: 11, spinners: 0 });
+    expect(coldReport.commands.at(-1)).toEqual({
+      tag: webView.tag,
+      viewName: 'RNCWebView',
+      command: 'injectJavaScript',
+      args: [appMarkerScript],
+    });
+  });
 });

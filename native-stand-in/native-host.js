@@ -169,7 +169,8 @@ function installNativeHost({
     createChildSet: () => [],
     appendChildToSet: (set, child) => set.push(child),
     completeRoot: (rootTag, set) => {
-      surface.committed = set;
+      if (!surface.roots.has(rootTag)) surface.firstCommits.set(rootTag, set);
+      surface.roots.set(rootTag, set);
       if (hasWebView(set)) onCommit(now());
     },
     registerEventHandler: (handler) => {
@@ -189,8 +190,16 @@ function installNativeHost({
 
 const callableModules = new Map();
 
-/** The root view: its last committed tree and the commands its views were sent. */
-const surface = { committed: [], commands: [], eventHandler: undefined };
+/**
+ * The root views by tag, each with its first and its last committed tree, and the commands views
+ * were sent.
+ */
+const surface = {
+  roots: new Map(),
+  firstCommits: new Map(),
+  commands: [],
+  eventHandler: undefined,
+};
 
 /**
  * A call from native code into a JavaScript module, as ReactInstance::callFunctionOnModule makes
@@ -215,12 +224,14 @@ function callFunctionOnModule(moduleName, methodName, args) {
 const emitDeviceEvent = (name, payload) =>
   callFunctionOnModule('RCTDeviceEventEmitter', 'emit', [name, payload]);
 
-/** The committed nodes of one kind of view, in tree order. */
-function committedViews(viewName, nodes = surface.committed) {
-  return nodes.flatMap((node) => [
-    ...(node.viewName === viewName ? [node] : []),
-    ...committedViews(viewName, node.children),
-  ]);
+/** The committed nodes of one kind of view in a root view's last (or first) commit, in tree order. */
+function committedViews(viewName, rootTag = 1, { first = false } = {}) {
+  const within = (nodes) =>
+    nodes.flatMap((node) => [
+      ...(node.viewName === viewName ? [node] : []),
+      ...within(node.children),
+    ]);
+  return within((first ? surface.firstCommits : surface.roots).get(rootTag) ?? []);
 }
 
 /**
@@ -235,8 +246,8 @@ function dispatchViewEvent(node, name, payload) {
   });
 }
 
-/** Stops the root view, as UIManager::stopSurface does (AppRegistryBinding::stopSurface). */
-const stopSurface = () => globalThis.RN$stopSurface(1);
+/** Stops a root view, as UIManager::stopSurface does (AppRegistryBinding::stopSurface). */
+const stopSurface = (rootTag = 1) => globalThis.RN$stopSurface(rootTag);
 
 const runInThisContext = (file, source) => new vm.Script(source, { filename: file });
 
@@ -253,9 +264,12 @@ function loadBundle(file, compile = runInThisContext) {
   return () => globalThis.__r(entry);
 }
 
-/** Starts the registered app on the root view, as the native host does once it is created. */
-function runApplication() {
-  globalThis.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+/**
+ * Starts the registered app on a root view, as the native host does once it is created: the
+ * first activity's, or that of an activity made again in the same process.
+ */
+function runApplication(rootTag = 1) {
+  globalThis.RN$AppRegistry.runApplication('main', { rootTag, initialProps: {}, fabric: true });
 }
 
 module.exports = {

@@ -1,9 +1,12 @@
 // Plays what a phone sends into an exported bundle under the native stand-in, and prints, as JSON,
 // what the phone would show after each step.
-//   node native-stand-in/play-bundle.js <bundle.js> <steps.json>
-// A step sends a view's events, in order, to the last committed view of that kind (the last one
-// seen, once the root view is stopped), or a device event, or stops the root view. A throw out of
-// any call from native code is reported as fatal: on a phone it ends the app.
+//   node native-stand-in/play-bundle.js <bundle.js> <day.json>
+// The day gives the native modules' constants that differ from the stand-in's (`constants`, by
+// module name) and its steps. A step sends a view's events, in order, to the last committed view
+// of that kind in the current root view (the last one seen, once that root view is stopped), or a
+// device event, or stops the current root view, or starts the app on a new one (an activity made
+// again in the same process). A throw out of any call from native code is reported as fatal: on a
+// phone it ends the app.
 const fs = require('node:fs');
 
 const {
@@ -17,17 +20,20 @@ const {
   surface,
 } = require('./native-host');
 
+const [bundle, dayFile] = process.argv.slice(2);
+const { constants = {}, steps } = JSON.parse(fs.readFileSync(dayFile, 'utf8'));
+
 const logs = [];
 const exceptions = [];
 const fatal = [];
 installNativeHost({
   onLog: (message, level) => logs.push({ message, level }),
   onException: (data) => exceptions.push({ message: data.message, isFatal: data.isFatal }),
+  modules: Object.fromEntries(
+    Object.entries(constants).map(([name, value]) => [name, { getConstants: () => value }]),
+  ),
 });
 process.on('uncaughtException', (error) => fatal.push(String(error?.stack ?? error)));
-
-const [bundle, stepsFile] = process.argv.slice(2);
-const steps = JSON.parse(fs.readFileSync(stepsFile, 'utf8'));
 
 const fromNative = (call) => {
   try {
@@ -42,8 +48,9 @@ const settle = async () => {
   for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
 };
 
+let rootTag = 1;
 const lastSeen = new Map();
-const viewOf = (viewName) => committedViews(viewName).at(-1) ?? lastSeen.get(viewName);
+const viewOf = (viewName) => committedViews(viewName, rootTag).at(-1) ?? lastSeen.get(viewName);
 
 // The page's frame: the view that takes the safe-area insets and the keyboard as padding.
 const paddingOf = (node) =>
@@ -54,21 +61,31 @@ const paddingOf = (node) =>
     left: node.props.paddingLeft,
   };
 
+// What the first commit of the current root view held: what the screen shows first.
+const firstCommit = () => ({
+  webViews: committedViews('RNCWebView', rootTag, { first: true }).map(
+    ({ props }) => props.newSource?.uri,
+  ),
+  spinners: committedViews('AndroidProgressBar', rootTag, { first: true }).length,
+});
+
 function shown(title) {
   for (const viewName of ['RNCWebView', 'RNCSafeAreaProvider']) {
-    const node = committedViews(viewName).at(-1);
+    const node = committedViews(viewName, rootTag).at(-1);
     if (node) lastSeen.set(viewName, node);
   }
-  const views = committedViews('RCTView');
+  const views = committedViews('RCTView', rootTag);
   return {
     step: title,
-    webViews: committedViews('RNCWebView').map(({ tag, props }) => ({
+    rootTag,
+    webViews: committedViews('RNCWebView', rootTag).map(({ tag, props }) => ({
       tag,
       uri: props.newSource?.uri,
       textZoom: props.textZoom ?? null,
     })),
-    spinners: committedViews('AndroidProgressBar').length,
+    spinners: committedViews('AndroidProgressBar', rootTag).length,
     frame: paddingOf(views.find((node) => 'paddingBottom' in node.props)),
+    firstCommit: firstCommit(),
   };
 }
 
@@ -76,13 +93,17 @@ async function play() {
   const screens = [];
   fromNative(() => {
     loadBundle(bundle)();
-    runApplication();
+    runApplication(rootTag);
   });
   await settle();
   screens.push(shown('start'));
   for (const step of steps) {
     if (step.stop) {
-      fromNative(stopSurface);
+      fromNative(() => stopSurface(rootTag));
+    } else if (step.start) {
+      rootTag = step.start;
+      lastSeen.clear();
+      fromNative(() => runApplication(rootTag));
     } else if (step.device) {
       fromNative(() => emitDeviceEvent(...step.device));
     } else {
