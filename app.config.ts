@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
+import { startUrl } from './src/page/start-url.json';
 import colors from './src/shell/color-scheme.json';
 
 const blockedPermissions = [
@@ -77,6 +78,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with-back-dispatcher',
     './plugins/with-release-signing',
     './plugins/with-webkit-version',
+    // Once the web engine is up, a connection to the service and a renderer for the page, made
+    // while the bundle loads (modules/webview-start-up).
+    [
+      './plugins/with-webview-start-up',
+      { preconnectOrigin: new URL(startUrl).origin, warmUpRenderer: true },
+    ],
     [
       'expo-build-properties',
       {

@@ -17,13 +17,18 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   dispatchCommand: jest.fn(),
 }));
 
-// expo-keep-awake's native module, looked up through expo-modules-core's registry.
-(
-  globalThis as unknown as { expo: { modules: Record<string, object> } }
-).expo.modules.ExpoKeepAwake = {
-  activate: jest.fn(async (_tag: string) => {}),
-  deactivate: jest.fn(async (_tag: string) => {}),
-};
+// expo-keep-awake's native module and the app's own, looked up through expo-modules-core's
+// registry.
+Object.assign(
+  (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo.modules,
+  {
+    ExpoKeepAwake: {
+      activate: jest.fn(async (_tag: string) => {}),
+      deactivate: jest.fn(async (_tag: string) => {}),
+    },
+    WebViewStartUp: { reportFullyDrawn: jest.fn(() => undefined) },
+  },
+);
 
 // React Native's display metrics as Android sends them (physical pixels only); the preset's are
 // another platform's.

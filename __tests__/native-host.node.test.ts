@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 
 import appConfig, { versionCodeOf } from '../app.config';
 import { loadIcons, pixelsOf } from '../scripts/icon-art';
+import { startUrl } from '../src/page/web-view-settings';
 import colors from '../src/shell/color-scheme.json';
 import { expectPromiseKept } from './security-doc';
 
@@ -172,6 +173,20 @@ it('leaves Safe Browsing on and opts the web view out of usage metrics', () => {
     'android:name': 'android.webkit.WebView.MetricsOptOut',
     'android:value': 'true',
   });
+});
+
+// modules/webview-start-up reads these once the web engine is up.
+it("tells the start-up module the start URL's origin and to warm up a renderer", () => {
+  const metaData = children(application(), 'meta-data').map((m) => m.$);
+  expect(metaData).toEqual(
+    expect.arrayContaining([
+      {
+        'android:name': 'com.kestrova.webviewstartup.PRECONNECT_ORIGIN',
+        'android:value': new URL(startUrl).origin,
+      },
+      { 'android:name': 'com.kestrova.webviewstartup.WARM_UP_RENDERER', 'android:value': 'true' },
+    ]),
+  );
 });
 
 it('keeps the page through a change of language, font size, display size or bold text', () => {

@@ -5,7 +5,13 @@ import path from 'node:path';
 
 // npm version in a repository of its own that holds what the version check reads.
 const root = path.resolve(__dirname, '..');
-const files = ['package.json', 'package-lock.json', 'app.config.ts', 'tsconfig.json'];
+const files = [
+  'package.json',
+  'package-lock.json',
+  'app.config.ts',
+  'tsconfig.json',
+  'src/page/start-url.json',
+];
 const folders = ['scripts', 'src/shell'];
 
 let work: string;

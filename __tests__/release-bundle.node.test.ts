@@ -39,6 +39,7 @@ type Report = {
   logs: { message: string; level: number }[];
   exceptions: { message: string; isFatal: boolean }[];
   fatal: string[];
+  fullyDrawn: { rootTag: number; step: string }[];
 };
 
 const root = path.resolve(__dirname, '..');
@@ -183,6 +184,10 @@ it.each([
   expect(after(step).frame).toEqual(frame);
 });
 
+it('reports the activity fully drawn once, when the first load ends', () => {
+  expect(report.fullyDrawn).toEqual([{ rootTag: 1, step: 'first load' }]);
+});
+
 it('logs the resource error and the renderer crash, and nothing after the unmount', () => {
   const appLines = report.logs
     .map((line) => line.message)
@@ -218,6 +223,13 @@ describe('a start before the window is laid out', () => {
   ])("pads the page for the bars as far as they are known after '$step'", ({ step, frame }) => {
     expect(cold(step).frame).toEqual(frame);
     expect(cold(step).webViews.map((webView) => webView.uri)).toEqual([startUrl]);
+  });
+
+  it('reports each activity fully drawn once, at its first load', () => {
+    expect(coldReport.fullyDrawn).toEqual([
+      { rootTag: 1, step: 'first load' },
+      { rootTag: 11, step: 'load in the new activity' },
+    ]);
   });
 
   it('loads and marks the page in the activity made again', () => {

@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import appConfig from '../app.config';
 import { templateFile } from '../plugins/__tests__/expo-template';
+import { startUrl } from '../src/page/web-view-settings';
 import { groovy, runGroovy } from '../plugins/__tests__/groovy';
 import { androidAutolinking, kotlinParser, method } from './native-sources';
 
@@ -16,6 +18,8 @@ const sourceDir = path.join(moduleDir, 'android/src/main/java/com/kestrova/webvi
 const read = (file: string) => readFileSync(path.join(sourceDir, file), 'utf8');
 const packageSource = read('WebViewStartUpPackage.kt');
 const listener = read('WebViewStartUpListener.kt');
+const headStart = read('PageHeadStart.kt');
+const moduleSource = read('WebViewStartUpModule.kt');
 const coreInterfaces = path.join(
   root,
   'node_modules/expo-modules-core/android/src/main/java/expo/modules/core/interfaces',
@@ -30,14 +34,26 @@ function files(dir: string, base = dir): string[] {
   );
 }
 
-it('is an Android-only module of Kotlin, with no JavaScript for the bundle', () => {
+it('is an Android module of Kotlin whose one JavaScript file calls its one function', () => {
   expect(JSON.parse(readFileSync(path.join(moduleDir, 'expo-module.config.json'), 'utf8'))).toEqual(
-    { platforms: ['android'] },
+    {
+      platforms: ['android'],
+      android: { modules: ['com.kestrova.webviewstartup.WebViewStartUpModule'] },
+    },
   );
-  expect(files(moduleDir).filter((file) => /\.[cm]?[jt]sx?$/.test(file))).toEqual([]);
+  expect(files(moduleDir).filter((file) => /\.[cm]?[jt]sx?$/.test(file))).toEqual(['index.ts']);
+  const index = readFileSync(path.join(moduleDir, 'index.ts'), 'utf8');
+  const [, jsName] = /requireNativeModule<\w+>\('(\w+)'\)/.exec(index)!;
+  expect(moduleSource).toContain(`Name("${jsName}")`);
+  expect([...index.matchAll(/WebViewStartUp\.(\w+)\(/g)].map(([, name]) => name)).toEqual([
+    'reportFullyDrawn',
+  ]);
+  expect([...moduleSource.matchAll(/\bFunction\("(\w+)"\)/g)].map(([, name]) => name)).toEqual([
+    'reportFullyDrawn',
+  ]);
 });
 
-it('is linked by autolinking through its package', () => {
+it('is linked by autolinking through its package and its module, and built from source', () => {
   const resolved = androidAutolinking();
   const linked = resolved.modules.find((module) => module.packageName === 'webview-start-up');
 
@@ -45,14 +61,18 @@ it('is linked by autolinking through its package', () => {
     expect.objectContaining({
       sourceDir: path.join(moduleDir, 'android'),
       packages: ['com.kestrova.webviewstartup.WebViewStartUpPackage'],
+      modules: [{ classifier: 'com.kestrova.webviewstartup.WebViewStartUpModule', name: null }],
     }),
   ]);
+  // No publication: Expo's settings plugin includes the module as a Gradle project.
+  expect(linked?.projects[0].publication).toBeUndefined();
 });
 
 it('parses, and overrides the installed expo-modules-core interfaces as they are declared', async () => {
   const parses = await kotlinParser();
-  expect(parses(packageSource)).toBe(true);
-  expect(parses(listener)).toBe(true);
+  for (const source of [packageSource, listener, headStart, moduleSource]) {
+    expect(parses(source)).toBe(true);
+  }
   expect(parses(listener.replace(/\}\s*$/, ''))).toBe(false);
 
   const packageInterface = readFileSync(path.join(coreInterfaces, 'Package.java'), 'utf8');
@@ -164,6 +184,240 @@ it.each([
   expect(method(listener, /override fun onCreate\(application: Application\)/)).toMatch(code);
 });
 
+// The head start once the engine is up (PageHeadStart.kt) against androidx.webkit's API file for
+// 1.17 (webkit/webkit/api/1.17.0-rc01.txt in the androidx repository; the 1.17 releases keep its
+// API), one line for each member used: what feature it requires, the opt-in its marker asks for,
+// and its thread (ProfileStore is @UiThread as a whole). A member used that is not here fails.
+const enforced = 'enforcement="androidx.webkit.WebViewFeature#isFeatureSupported"';
+const webkitApi: Record<string, string> = {
+  'ProfileStore.getInstance': `@UiThread public interface ProfileStore { method @RequiresFeature(name=androidx.webkit.WebViewFeature.MULTI_PROFILE, ${enforced}) public static androidx.webkit.ProfileStore getInstance();`,
+  'ProfileStore.getProfile': `@UiThread public interface ProfileStore { method @RequiresFeature(name=androidx.webkit.WebViewFeature.MULTI_PROFILE, ${enforced}) public androidx.webkit.Profile? getProfile(String);`,
+  'Profile.DEFAULT_PROFILE_NAME':
+    'field public static final String DEFAULT_PROFILE_NAME = "Default";',
+  'Profile.preconnect': `method @SuppressCompatibility @RequiresFeature(name=androidx.webkit.WebViewFeature.PRECONNECT, ${enforced}) @UiThread @androidx.webkit.Profile.ExperimentalPreconnect public default void preconnect(String);`,
+  'Profile.warmUpRendererProcess': `method @SuppressCompatibility @RequiresFeature(name=androidx.webkit.WebViewFeature.WARM_UP_RENDERER_PROCESS, ${enforced}) @UiThread @androidx.webkit.Profile.ExperimentalWarmUpRendererProcess public void warmUpRendererProcess();`,
+  'Profile.ExperimentalPreconnect':
+    '@SuppressCompatibility @RequiresOptIn(level=androidx.annotation.RequiresOptIn.Level.ERROR) public static @interface Profile.ExperimentalPreconnect',
+  'Profile.ExperimentalWarmUpRendererProcess':
+    '@SuppressCompatibility @RequiresOptIn(level=androidx.annotation.RequiresOptIn.Level.ERROR) public static @interface Profile.ExperimentalWarmUpRendererProcess',
+  'WebViewCompat.isMultiProcessEnabled': `method @AnyThread @RequiresFeature(name=androidx.webkit.WebViewFeature.MULTI_PROCESS, ${enforced}) public static boolean isMultiProcessEnabled();`,
+  'WebViewFeature.isFeatureSupported': 'method public static boolean isFeatureSupported(String);',
+  'WebViewFeature.MULTI_PROCESS':
+    'field public static final String MULTI_PROCESS = "MULTI_PROCESS";',
+  'WebViewFeature.MULTI_PROFILE':
+    'field public static final String MULTI_PROFILE = "MULTI_PROFILE";',
+  'WebViewFeature.PRECONNECT':
+    'field @SuppressCompatibility @androidx.webkit.Profile.ExperimentalPreconnect public static final String PRECONNECT = "PRECONNECT";',
+  'WebViewFeature.WARM_UP_RENDERER_PROCESS':
+    'field @SuppressCompatibility @androidx.webkit.Profile.ExperimentalWarmUpRendererProcess public static final String WARM_UP_RENDERER_PROCESS = "WARM_UP_RENDERER_PROCESS";',
+};
+
+type KotlinFunction = { name: string; annotations: string[]; body: string };
+
+/** The file's functions, each with the annotations above it and its body. */
+function kotlinFunctions(source: string): KotlinFunction[] {
+  return [
+    ...source.matchAll(/^((?:@.*\n)*)(?:private |internal )?(?:inline )?fun (?:<\w+> )?(\w+)\(/gm),
+  ].map(([, annotations, name]) => ({
+    name,
+    annotations: annotations.trim().split('\n').filter(Boolean),
+    body: method(source, new RegExp(`fun (?:<\\w+> )?${name}\\(`)),
+  }));
+}
+
+// Each androidx.webkit member a function uses, as Class.member: through the class's name, or
+// called on what ProfileStore.getInstance() and getProfile() return.
+function webkitMembers(body: string): string[] {
+  const named = [
+    ...body.matchAll(/\b(ProfileStore|Profile|WebViewCompat|WebViewFeature)\.(\w+)/g),
+  ].map(([, owner, member]) => `${owner}.${member}`);
+  const chained = [...body.matchAll(/\)\??\.(getProfile|preconnect|warmUpRendererProcess)\(/g)].map(
+    ([, member]) => (member === 'getProfile' ? 'ProfileStore.getProfile' : `Profile.${member}`),
+  );
+  return [...new Set([...named, ...chained])];
+}
+
+const headStartFunctions = kotlinFunctions(headStart);
+const webkitUsers = headStartFunctions.filter(({ body }) => webkitMembers(body).length > 0);
+
+it('uses in the head start only androidx.webkit members checked against the 1.17 API file', () => {
+  expect(webkitUsers.map(({ name }) => name).sort()).toEqual(['preconnect', 'warmUpRenderer']);
+  const used = webkitUsers.flatMap(({ body }) => webkitMembers(body));
+  expect(used.filter((member) => !(member in webkitApi))).toEqual([]);
+  expect(
+    [...headStart.matchAll(/^import androidx\.(\w+\.\w+)$/gm)].map(([, name]) => name),
+  ).toEqual([
+    'annotation.OptIn',
+    'webkit.Profile',
+    'webkit.ProfileStore',
+    'webkit.WebViewCompat',
+    'webkit.WebViewFeature',
+  ]);
+});
+
+// A WebView without a feature throws UnsupportedOperationException at its member; release lint
+// fails the build on an experimental member without androidx.annotation.OptIn
+// (UnsafeOptInUsageError, fatal in lintVitalRelease), which kotlin.OptIn does not satisfy.
+it.each(webkitUsers.map((fn) => ({ ...fn, members: webkitMembers(fn.body) })))(
+  '$name calls its members behind the feature checks and with the opt-ins their API lines ask for',
+  ({ annotations, body, members }) => {
+    const guard = /if \(([\s\S]*?)\)\s*\{([\s\S]*)\}\s*\}$/.exec(body);
+    expect(guard).not.toBeNull();
+    const [, condition, guarded] = guard!;
+    const checked = [
+      ...condition.matchAll(/WebViewFeature\.isFeatureSupported\(WebViewFeature\.(\w+)\)/g),
+    ];
+    for (const member of members) {
+      const line = webkitApi[member];
+      const feature = /RequiresFeature\(name=androidx\.webkit\.WebViewFeature\.(\w+)/.exec(
+        line,
+      )?.[1];
+      if (feature && member !== 'WebViewCompat.isMultiProcessEnabled') {
+        expect({ member, checked: checked.map(([, name]) => name) }).toEqual({
+          member,
+          checked: expect.arrayContaining([feature]),
+        });
+        expect({ member, guarded: guarded.includes(member.split('.')[1]) }).toEqual({
+          member,
+          guarded: true,
+        });
+      }
+      const marker = /@androidx\.webkit\.(Profile\.Experimental\w+)/.exec(line)?.[1];
+      if (marker) {
+        expect({ member, annotations }).toEqual({
+          member,
+          annotations: expect.arrayContaining([`@OptIn(${marker}::class)`]),
+        });
+      }
+    }
+  },
+);
+
+it('asks whether the WebView runs its renderer in a process of its own before it asks for a spare one', () => {
+  const warmUp = headStartFunctions.find(({ name }) => name === 'warmUpRenderer')!.body;
+  // Chromium's SpareRenderProcessHostManagerImpl::WarmupSpare makes none at the process limit,
+  // which a renderer in the app's own process (single-process WebView) always is.
+  expect(warmUp).toMatch(
+    /if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.MULTI_PROCESS\) &&\s+WebViewCompat\.isMultiProcessEnabled\(\) &&/,
+  );
+});
+
+it('runs the head start from the start-up result alone, on the main thread', () => {
+  const onResult = method(listener, /override fun onResult\(result: WebViewStartUpResult\)/);
+  expect(onResult).toMatch(
+    /if \(Looper\.getMainLooper\(\)\.isCurrentThread\) \{\s+readyPage\(application\)\s+\} else \{\s+Handler\(Looper\.getMainLooper\(\)\)\.post \{ readyPage\(application\) \}\s+\}/,
+  );
+  const callers = [listener, headStart, moduleSource, packageSource].flatMap((source) =>
+    [...source.matchAll(/(?<!fun )\breadyPage\(/g)].map(() => source),
+  );
+  expect(callers).toEqual([listener, listener]);
+  expect(method(listener, /override fun onError\(error: WebViewStartupException\)/)).not.toMatch(
+    /readyPage/,
+  );
+});
+
+it('lets a throw cost one step alone, logged once under the module tag', () => {
+  const readyPage = headStartFunctions.find(({ name }) => name === 'readyPage')!.body;
+  expect(readyPage).toMatch(/val settings = headStart\("settings"\) \{[\s\S]*?\} \?: return/);
+  expect(readyPage).toMatch(/headStart\("preconnect"\) \{ preconnect\(origin\) \}/);
+  expect(readyPage).toMatch(/headStart\("renderer warm-up"\) \{ warmUpRenderer\(\) \}/);
+  expect(headStart).toMatch(
+    /fun <T> headStart\(name: String, step: \(\) -> T\): T\? =\s+try \{\s+step\(\)\s+\} catch \(e: Exception\) \{\s+Log\.w\(TAG, "WebView \$name skipped: \$e"\)\s+null\s+\}/,
+  );
+});
+
+describe("the origin to connect to comes from the start URL, through the app's config", () => {
+  const { setWebViewStartUp } = require('../plugins/with-webview-start-up') as {
+    setWebViewStartUp: (
+      manifest: object,
+      options: object,
+    ) => { manifest: { application: { 'meta-data'?: { $: Record<string, string> }[] }[] } };
+  };
+  const pluginOptions = (
+    appConfig({ config: {} } as Parameters<typeof appConfig>[0]).plugins!.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with-webview-start-up',
+    ) as [string, object]
+  )[1];
+  const metaData = (options: object) =>
+    setWebViewStartUp(
+      { manifest: { application: [{ $: { 'android:name': '.MainApplication' } }] } },
+      options,
+    ).manifest.application[0]['meta-data']!.map(({ $ }) => [$['android:name'], $['android:value']]);
+
+  it('writes the start URL origin and the warm-up into the manifest, once however often it runs', () => {
+    const origin = new URL(startUrl).origin;
+    expect(pluginOptions).toEqual({ preconnectOrigin: origin, warmUpRenderer: true });
+    const written = metaData(pluginOptions);
+    expect(written).toEqual([
+      ['com.kestrova.webviewstartup.PRECONNECT_ORIGIN', origin],
+      ['com.kestrova.webviewstartup.WARM_UP_RENDERER', 'true'],
+    ]);
+    // The names the module reads.
+    for (const [name] of written) expect(headStart).toContain(`"${name}"`);
+  });
+
+  it('leaves each lever off when its option is', () => {
+    expect(metaData({})).toEqual([['com.kestrova.webviewstartup.WARM_UP_RENDERER', 'false']]);
+  });
+
+  it.each(['https://kestrova.com/profile', 'http://kestrova.com', 'kestrova.com'])(
+    'refuses %s, which is no https origin',
+    (origin) => {
+      expect(() => metaData({ preconnectOrigin: origin })).toThrow(
+        /^with-webview-start-up: preconnectOrigin is/,
+      );
+    },
+  );
+
+  it('takes it from the one start URL, which the page reads too', () => {
+    expect(readFileSync(path.join(root, 'app.config.ts'), 'utf8')).toMatch(
+      /import \{ startUrl \} from '\.\/src\/page\/start-url\.json';[\s\S]*preconnectOrigin: new URL\(startUrl\)\.origin/,
+    );
+    const settings = readFileSync(path.join(root, 'src/page/web-view-settings.ts'), 'utf8');
+    expect(settings).toMatch(/^import \{ startUrl \} from '\.\/start-url\.json';$/m);
+    expect(settings).not.toMatch(/https?:\/\//);
+  });
+
+  it('has no URL of its own in the Kotlin', () => {
+    for (const source of [listener, headStart, moduleSource, packageSource]) {
+      expect(source).not.toMatch(/https?:\/\/|kestrova\.com/);
+    }
+  });
+});
+
+describe('the fully drawn report', () => {
+  const report = method(moduleSource, /Function\("reportFullyDrawn"\)/);
+
+  // Activity.reportFullyDrawn (API level 19): Android logs "Fully drawn" for the first call of an
+  // activity and ignores the rest; called before the first frame, it counts from that frame.
+  it("reports on the current activity's main thread, and nothing without an activity", () => {
+    expect(report).toMatch(
+      /val activity = appContext\.currentActivity \?: return@Function\s+activity\.runOnUiThread \{\s+try \{\s+activity\.reportFullyDrawn\(\)\s+\} catch \(e: RuntimeException\) \{\s+Log\.w\(TAG, /,
+    );
+    // AppContext.currentActivity is nullable; expo-keep-awake hands its work to the main thread the
+    // same way.
+    expect(
+      readFileSync(
+        path.join(
+          root,
+          'node_modules/expo-keep-awake/android/src/main/java/expo/modules/keepawake/ExpoKeepAwakeManager.kt',
+        ),
+        'utf8',
+      ),
+    ).toMatch(/activity\.runOnUiThread \{/);
+  });
+
+  it('adds the time since the process started in debug builds only', () => {
+    expect(report).toMatch(
+      /if \(\(activity\.applicationInfo\.flags and ApplicationInfo\.FLAG_DEBUGGABLE\) != 0\) \{\s+val sinceStart = SystemClock\.uptimeMillis\(\) - Process\.getStartUptimeMillis\(\)/,
+    );
+    expect([...moduleSource.matchAll(/\bLog\.(\w)\(/g)].map(([, level]) => level)).toEqual([
+      'w',
+      'd',
+    ]);
+  });
+});
+
 const rootBuildGradle = setWebkitVersion(templateFile('build.gradle'));
 
 it('sets the version on the root project once, before its plugins apply', () => {
@@ -223,7 +477,7 @@ itWithGroovy('gives react-native-webview and the module the one pinned androidx.
   expect(libraryDefault).toBe('1.14.0');
   expect(runGroovy(runner!, script).split('\n')).toEqual([
     webkitVersion,
-    `androidx.webkit:webkit:${webkitVersion}`,
+    `androidx.webkit:webkit:${webkitVersion},androidx.annotation:annotation-experimental:1.4.1`,
   ]);
 });
 

@@ -59,7 +59,7 @@ const known = {
 const absent = ['ExpoUpdates', 'ExpoGo', 'EXDevLauncher', 'EXDevMenu'];
 
 // Expo modules the app's libraries need; any other is reported as absent, as in a build without it.
-const expoModules = ['ExponentConstants', 'ExpoKeepAwake'];
+const expoModules = ['ExponentConstants', 'ExpoKeepAwake', 'WebViewStartUp'];
 
 function nativeModule(name) {
   if (!modules.has(name)) modules.set(name, fake(known[name]));

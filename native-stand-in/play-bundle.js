@@ -26,12 +26,19 @@ const { constants = {}, steps } = JSON.parse(fs.readFileSync(dayFile, 'utf8'));
 const logs = [];
 const exceptions = [];
 const fatal = [];
+// The steps at which the app reported its activity fully drawn, by root view.
+const fullyDrawn = [];
+let rootTag = 1;
+let title = 'start';
 installNativeHost({
   onLog: (message, level) => logs.push({ message, level }),
   onException: (data) => exceptions.push({ message: data.message, isFatal: data.isFatal }),
-  modules: Object.fromEntries(
-    Object.entries(constants).map(([name, value]) => [name, { getConstants: () => value }]),
-  ),
+  modules: {
+    ...Object.fromEntries(
+      Object.entries(constants).map(([name, value]) => [name, { getConstants: () => value }]),
+    ),
+    'expo:WebViewStartUp': { reportFullyDrawn: () => fullyDrawn.push({ rootTag, step: title }) },
+  },
 });
 process.on('uncaughtException', (error) => fatal.push(String(error?.stack ?? error)));
 
@@ -48,7 +55,6 @@ const settle = async () => {
   for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
 };
 
-let rootTag = 1;
 const lastSeen = new Map();
 const viewOf = (viewName) => committedViews(viewName, rootTag).at(-1) ?? lastSeen.get(viewName);
 
@@ -98,6 +104,7 @@ async function play() {
   await settle();
   screens.push(shown('start'));
   for (const step of steps) {
+    title = step.title;
     if (step.stop) {
       fromNative(() => stopSurface(rootTag));
     } else if (step.start) {
@@ -117,7 +124,7 @@ async function play() {
     screens.push(shown(step.title));
   }
   const { commands } = surface;
-  process.stdout.write(JSON.stringify({ screens, commands, logs, exceptions, fatal }));
+  process.stdout.write(JSON.stringify({ screens, commands, logs, exceptions, fatal, fullyDrawn }));
   process.exit(0);
 }
 

@@ -14,6 +14,7 @@ function readConfig(edit: (appConfig: string) => string) {
       'package.json',
       'app.config.ts',
       'src/shell/color-scheme.json',
+      'src/page/start-url.json',
       'plugins',
     ]) {
       cpSync(path.join(root, file), path.join(dir, file), { recursive: true });

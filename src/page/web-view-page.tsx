@@ -7,6 +7,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { reportFullyDrawn } from '../../modules/webview-start-up';
 import { appMarkerScript } from './app-marker-script';
 import { PageFrame } from './page-frame';
 import { Spinner } from './spinner';
@@ -22,6 +23,16 @@ const maxRecoveries = 3;
 const recoveryWindowMs = 60_000;
 
 const spinner = <Spinner />;
+
+// A throw would escape the event handler and take the app down; like any failed call into native
+// code it goes to the unhandled-rejection report instead.
+function withoutThrowing(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    void Promise.reject(error);
+  }
+}
 
 function onResourceError(event: WebViewErrorEvent) {
   // Stops the library from replacing the page with its own error view.
@@ -44,6 +55,7 @@ const _WebViewPageState = function WebViewPageState() {
   // clock (time zone, network time) does not move.
   const recoveries = useRef<number[]>([]);
   const delayedRecovery = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const reportedDrawn = useRef(false);
 
   // A tag of this page's own, as expo-keep-awake's useKeepAwake takes: when Android recreates
   // the activity, the new page mounts before the old one unmounts, and the old page's release
@@ -65,24 +77,28 @@ const _WebViewPageState = function WebViewPageState() {
     }
   };
 
+  // Android's cold-start figure ends when the activity's first page is shown; this page lives as
+  // long as its activity.
+  const loaded = () => {
+    setIsLoading(false);
+    if (!reportedDrawn.current) {
+      reportedDrawn.current = true;
+      withoutThrowing(reportFullyDrawn);
+    }
+  };
+
   const onProgress = (event: WebViewProgressEvent) => {
     if (isLoadComplete(event)) {
-      setIsLoading(false);
+      loaded();
     }
   };
 
   const _injectGlobalVariables = () => {
-    try {
-      controller.current?.injectJavaScript(appMarkerScript);
-    } catch (error) {
-      // A throw would escape the event handler and take the app down; like any failed call into
-      // the web view it goes to the unhandled-rejection report instead.
-      void Promise.reject(error);
-    }
+    withoutThrowing(() => controller.current?.injectJavaScript(appMarkerScript));
   };
 
   const onPageFinished = () => {
-    setIsLoading(false);
+    loaded();
     _injectGlobalVariables();
   };
 

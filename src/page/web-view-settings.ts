@@ -5,7 +5,11 @@ import type {
   WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';
 
-export const startUrl = 'https://kestrova.com/profile';
+import { startUrl } from './start-url.json';
+
+// The page the app opens. It lives in JSON because the app config reads it too, for the origin
+// that the web engine connects to ahead of the page.
+export { startUrl };
 
 // The same object for the life of the app: the library loads the source again whenever a
 // different object arrives, which would throw the user back to the start page.

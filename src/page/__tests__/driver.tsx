@@ -18,11 +18,21 @@ export const { dispatchCommand } = jest.requireMock<{ dispatchCommand: jest.Mock
   'react-native/Libraries/ReactNative/RendererProxy',
 );
 
-export const keepAwake = (
+const expoModules = (
   globalThis as unknown as {
-    expo: { modules: { ExpoKeepAwake: Record<'activate' | 'deactivate', jest.Mock> } };
+    expo: {
+      modules: {
+        ExpoKeepAwake: Record<'activate' | 'deactivate', jest.Mock>;
+        WebViewStartUp: Record<'reportFullyDrawn', jest.Mock>;
+      };
+    };
   }
-).expo.modules.ExpoKeepAwake;
+).expo.modules;
+
+export const keepAwake = expoModules.ExpoKeepAwake;
+
+/** The start-up module's report to Android that the activity's first page is shown. */
+export const { reportFullyDrawn } = expoModules.WebViewStartUp;
 
 export { deviceEvents, startUrl };
 

@@ -13,6 +13,7 @@ import {
   nativeEvents as on,
   pageOf,
   renderApp,
+  reportFullyDrawn,
   sequences as navigation,
   spinnerCount,
   startUrl,
@@ -70,6 +71,22 @@ it.each([
     expect(log).not.toHaveBeenCalled();
   },
 );
+
+it('a failing report of the first page drawn leaves the page as it is', async () => {
+  const failure = new Error(
+    "Call to function 'WebViewStartUp.reportFullyDrawn' has been rejected.",
+  );
+  reportFullyDrawn.mockImplementationOnce(() => {
+    throw failure;
+  });
+
+  await renderApp();
+  await dispatch(...navigation.load());
+
+  expect(spinnerCount()).toBe(0);
+  expect(injectedScripts()).toEqual([appMarkerScript]);
+  expect(reportedRejections()).toEqual([failure]);
+});
 
 it('a failing injectJavaScript leaves the spinner hidden and the next finish runs it again', async () => {
   const failure = new Error('injectJavaScript failed');

@@ -23,6 +23,7 @@ import {
   nativeEvents as on,
   pageOf,
   renderApp,
+  reportFullyDrawn,
   sequences as navigation,
   spinnerCount,
   spinners,
@@ -283,6 +284,26 @@ it('keeps the display awake from mount to unmount, once each way', async () => {
   expect(keepAwake.deactivate).toHaveBeenCalledTimes(1);
   expect(keepAwake.deactivate).toHaveBeenCalledWith(keepAwake.activate.mock.calls[0][0]);
 });
+
+it.each([
+  { title: 'a finished load', load: navigation.load() },
+  { title: 'a load that only reaches 100% progress', load: navigation.lateHistoryChange() },
+])(
+  'reports the activity fully drawn once, when $title first hides the spinner',
+  async ({ load }) => {
+    await renderApp();
+    await dispatch(on.start(), on.progress(0.5));
+    expect(reportFullyDrawn).not.toHaveBeenCalled();
+
+    await dispatch(...load);
+    expect(spinnerCount()).toBe(0);
+    expect(reportFullyDrawn).toHaveBeenCalledTimes(1);
+
+    await dispatch(...navigation.load(pageOf('/settings')), on.renderProcessGone(true));
+    await dispatch(...navigation.load());
+    expect(reportFullyDrawn).toHaveBeenCalledTimes(1);
+  },
+);
 
 // How a new activity replaces the old one: the new page mounts first, and the old page unmounts
 // after it, when the old activity's destroy runs on the main looper.

@@ -5,6 +5,8 @@ import android.app.Application
 import android.content.Context
 import android.content.pm.ApplicationInfo
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
 import android.os.Process
 import android.util.Log
 import androidx.webkit.WebViewCompat
@@ -17,7 +19,7 @@ import java.util.concurrent.Executor
 import java.util.concurrent.Executors
 import java.util.concurrent.RejectedExecutionException
 
-private const val TAG = "WebViewStartUp"
+internal const val TAG = "WebViewStartUp"
 
 // Starts the web engine while React Native loads the bundle on its own thread, so that the page's
 // web view does not pay for it on the UI thread after the first commit. The engine runs what it
@@ -67,6 +69,12 @@ class WebViewStartUpListener : ApplicationLifecycleListener {
               "WebView start-up took $total ms on the UI thread, at most $longest ms in one task"
             }
           )
+        }
+        // androidx.webkit delivers the result on the main thread, where the profile's calls belong.
+        if (Looper.getMainLooper().isCurrentThread) {
+          readyPage(application)
+        } else {
+          Handler(Looper.getMainLooper()).post { readyPage(application) }
         }
       }
 
