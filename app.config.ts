@@ -78,11 +78,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with-back-dispatcher',
     './plugins/with-release-signing',
     './plugins/with-webkit-version',
-    // Once the web engine is up, a connection to the service and a renderer for the page, made
-    // while the bundle loads (modules/webview-start-up).
+    // The web engine started as the app starts and, once it is up, a connection to the service
+    // and a renderer for the page, made while the bundle loads (modules/webview-start-up).
     [
       './plugins/with-webview-start-up',
-      { preconnectOrigin: new URL(startUrl).origin, warmUpRenderer: true },
+      { startUpEngine: true, preconnectOrigin: new URL(startUrl).origin, warmUpRenderer: true },
     ],
     [
       'expo-build-properties',

@@ -1,22 +1,29 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { kotlinParser, method, patchedFiles } from './native-sources';
 
 const root = path.resolve(__dirname, '..');
 const library = path.join(root, 'node_modules/expo-keep-awake');
-const { version } = JSON.parse(readFileSync(path.join(library, 'package.json'), 'utf8'));
-const patchFile = path.join(root, `patches/expo-keep-awake+${version}.patch`);
+// Its version is checked with every patch's in __tests__/patches.node.test.ts.
+const patchName = readdirSync(path.join(root, 'patches')).find((file) =>
+  file.startsWith('expo-keep-awake+'),
+)!;
+const patchFile = path.join(root, 'patches', patchName);
 const managerFile = 'android/src/main/java/expo/modules/keepawake/ExpoKeepAwakeManager.kt';
 const manager = readFileSync(path.join(library, managerFile), 'utf8');
 
-it('is made for the pinned expo-keep-awake, reverses to its published source and parses', async () => {
-  const pinned = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies[
-    'expo-keep-awake'
-  ];
-  expect(version).toBe(pinned);
-  expect(patchedFiles(readFileSync(patchFile, 'utf8'), 'expo-keep-awake')).toEqual([managerFile]);
+it('changes the keep-awake manager alone, reverses to its published source and parses', async () => {
+  const changed = patchedFiles(readFileSync(patchFile, 'utf8'), 'expo-keep-awake');
+  const unlisted = changed.filter((file) => file !== managerFile);
+  if (unlisted.length > 0) {
+    throw new Error(
+      `patches/${patchName} now changes ${unlisted.join(', ')}, which ${path.relative(root, __filename)} ` +
+        'holds nothing to: add a test of what the change does there, and a parse check.',
+    );
+  }
+  expect(changed).toEqual([managerFile]);
   expect(() =>
     execFileSync('git', ['apply', '--check', '--reverse', patchFile], { cwd: root, stdio: 'pipe' }),
   ).not.toThrow();

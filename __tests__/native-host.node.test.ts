@@ -176,10 +176,11 @@ it('leaves Safe Browsing on and opts the web view out of usage metrics', () => {
 });
 
 // modules/webview-start-up reads these once the web engine is up.
-it("tells the start-up module the start URL's origin and to warm up a renderer", () => {
+it("tells the start-up module to start the engine, the start URL's origin and to warm up a renderer", () => {
   const metaData = children(application(), 'meta-data').map((m) => m.$);
   expect(metaData).toEqual(
     expect.arrayContaining([
+      { 'android:name': 'com.kestrova.webviewstartup.START_UP_ENGINE', 'android:value': 'true' },
       {
         'android:name': 'com.kestrova.webviewstartup.PRECONNECT_ORIGIN',
         'android:value': new URL(startUrl).origin,

@@ -7,8 +7,11 @@ import { kotlinParser, method, parseJava, patchedFiles as filesOf } from './nati
 const root = path.resolve(__dirname, '..');
 const library = path.join(root, 'node_modules/react-native-webview');
 const sourceDir = 'android/src/main/java/com/reactnativecommunity/webview';
-const { version } = JSON.parse(readFileSync(path.join(library, 'package.json'), 'utf8'));
-const patchFile = path.join(root, `patches/react-native-webview+${version}.patch`);
+// Its version is checked with every patch's in __tests__/patches.node.test.ts.
+const patchName = readdirSync(path.join(root, 'patches')).find((file) =>
+  file.startsWith('react-native-webview+'),
+)!;
+const patchFile = path.join(root, 'patches', patchName);
 const patch = readFileSync(patchFile, 'utf8');
 
 const read = (file: string) => readFileSync(path.join(library, sourceDir, file), 'utf8');
@@ -28,16 +31,23 @@ function androidSources(dir = path.join(library, 'android/src')): string[] {
 
 const withoutStrings = (code: string) => code.replace(/"(?:\\.|[^"\\])*"/g, '""');
 
-it('is made for the pinned react-native-webview and touches only its Android sources', () => {
-  const pinned = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies[
-    'react-native-webview'
-  ];
-  expect(version).toBe(pinned);
-  expect(patchedFiles.sort()).toEqual(
-    ['RNCWebChromeClient.java', 'RNCWebViewClient.java', 'RNCWebViewManagerImpl.kt'].map(
-      (file) => `${sourceDir}/${file}`,
-    ),
-  );
+// The files this test holds the patch to; each has its tests below.
+const listedFiles = [
+  'RNCWebChromeClient.java',
+  'RNCWebViewClient.java',
+  'RNCWebViewManagerImpl.kt',
+].map((file) => `${sourceDir}/${file}`);
+
+it('changes only the Android sources that this test holds it to', () => {
+  const unlisted = patchedFiles.filter((file) => !listedFiles.includes(file));
+  if (unlisted.length > 0) {
+    throw new Error(
+      `patches/${patchName} now changes ${unlisted.join(', ')}, which ${path.relative(root, __filename)} ` +
+        'does not list: add each to listedFiles there, with a test of what the change does (the ' +
+        'parse check below then covers it too).',
+    );
+  }
+  expect(patchedFiles.sort()).toEqual(listedFiles);
 });
 
 it('is applied by the install and reverses to the published sources exactly', () => {

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import appConfig from '../app.config';
@@ -14,6 +14,13 @@ const { setWebkitVersion, webkitVersion } = require('../plugins/with-webkit-vers
 
 const root = path.resolve(__dirname, '..');
 const moduleDir = path.join(root, 'modules/webview-start-up');
+if (!existsSync(moduleDir)) {
+  throw new Error(
+    'modules/webview-start-up is gone, but the page reports its first load through it ' +
+      '(src/page/web-view-page.tsx) and app.config.ts configures it: bring it back. To start ' +
+      'the app without the engine head start, set startUpEngine: false in app.config.ts.',
+  );
+}
 const sourceDir = path.join(moduleDir, 'android/src/main/java/com/kestrova/webviewstartup');
 const read = (file: string) => readFileSync(path.join(sourceDir, file), 'utf8');
 const packageSource = read('WebViewStartUpPackage.kt');
@@ -142,6 +149,14 @@ it('starts the engine with the outcome-receiver form, on an executor of its own,
     'WebViewStartupException',
   ]);
   expect(listener).not.toMatch(/\bWebView\(|loadUrl|CookieManager|prefetch|WebSettings|Profile/);
+});
+
+it('starts nothing when the app config turns the start-up off', () => {
+  const onCreate = method(listener, /override fun onCreate\(application: Application\)/);
+  expect(onCreate).toMatch(
+    /val settings = startUpSettings\(application\)\s+if \(settings\?\.getBoolean\(START_UP_ENGINE, true\) == false\) \{\s+return\s+\}\s+val debuggable/,
+  );
+  expect(onCreate.indexOf('START_UP_ENGINE')).toBeLessThan(onCreate.indexOf('startUpWebView'));
 });
 
 it('logs a failure in one line, and the cost only in debug builds', () => {
@@ -305,7 +320,7 @@ it('asks whether the WebView runs its renderer in a process of its own before it
 it('runs the head start from the start-up result alone, on the main thread', () => {
   const onResult = method(listener, /override fun onResult\(result: WebViewStartUpResult\)/);
   expect(onResult).toMatch(
-    /if \(Looper\.getMainLooper\(\)\.isCurrentThread\) \{\s+readyPage\(application\)\s+\} else \{\s+Handler\(Looper\.getMainLooper\(\)\)\.post \{ readyPage\(application\) \}\s+\}/,
+    /if \(settings == null\) \{\s+return\s+\}\s+if \(Looper\.getMainLooper\(\)\.isCurrentThread\) \{\s+readyPage\(settings\)\s+\} else \{\s+Handler\(Looper\.getMainLooper\(\)\)\.post \{ readyPage\(settings\) \}\s+\}/,
   );
   const callers = [listener, headStart, moduleSource, packageSource].flatMap((source) =>
     [...source.matchAll(/(?<!fun )\breadyPage\(/g)].map(() => source),
@@ -318,7 +333,9 @@ it('runs the head start from the start-up result alone, on the main thread', () 
 
 it('lets a throw cost one step alone, logged once under the module tag', () => {
   const readyPage = headStartFunctions.find(({ name }) => name === 'readyPage')!.body;
-  expect(readyPage).toMatch(/val settings = headStart\("settings"\) \{[\s\S]*?\} \?: return/);
+  expect(headStart).toMatch(
+    /fun startUpSettings\(application: Application\): Bundle\? =\s+headStart\("settings"\) \{/,
+  );
   expect(readyPage).toMatch(/headStart\("preconnect"\) \{ preconnect\(origin\) \}/);
   expect(readyPage).toMatch(/headStart\("renderer warm-up"\) \{ warmUpRenderer\(\) \}/);
   expect(headStart).toMatch(
@@ -327,28 +344,42 @@ it('lets a throw cost one step alone, logged once under the module tag', () => {
 });
 
 describe("the origin to connect to comes from the start URL, through the app's config", () => {
+  type Manifest = {
+    manifest: {
+      application: { $: Record<string, string>; 'meta-data'?: { $: Record<string, string> }[] }[];
+    };
+  };
   const { setWebViewStartUp } = require('../plugins/with-webview-start-up') as {
-    setWebViewStartUp: (
-      manifest: object,
-      options: object,
-    ) => { manifest: { application: { 'meta-data'?: { $: Record<string, string> }[] }[] } };
+    setWebViewStartUp: (manifest: Manifest, options: object) => Manifest;
   };
   const pluginOptions = (
     appConfig({ config: {} } as Parameters<typeof appConfig>[0]).plugins!.find(
       (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with-webview-start-up',
     ) as [string, object]
   )[1];
-  const metaData = (options: object) =>
-    setWebViewStartUp(
-      { manifest: { application: [{ $: { 'android:name': '.MainApplication' } }] } },
-      options,
-    ).manifest.application[0]['meta-data']!.map(({ $ }) => [$['android:name'], $['android:value']]);
+  // The meta-data that the plugin, run `runs` times on the template's manifest, writes.
+  const metaData = (options: object, runs = 1) => {
+    let manifest: Manifest = {
+      manifest: { application: [{ $: { 'android:name': '.MainApplication' } }] },
+    };
+    for (let i = 0; i < runs; i += 1) manifest = setWebViewStartUp(manifest, options);
+    return manifest.manifest.application[0]['meta-data']!.map(({ $ }) => [
+      $['android:name'],
+      $['android:value'],
+    ]);
+  };
 
   it('writes the start URL origin and the warm-up into the manifest, once however often it runs', () => {
     const origin = new URL(startUrl).origin;
-    expect(pluginOptions).toEqual({ preconnectOrigin: origin, warmUpRenderer: true });
+    expect(pluginOptions).toEqual({
+      startUpEngine: true,
+      preconnectOrigin: origin,
+      warmUpRenderer: true,
+    });
     const written = metaData(pluginOptions);
+    expect(metaData(pluginOptions, 2)).toEqual(written);
     expect(written).toEqual([
+      ['com.kestrova.webviewstartup.START_UP_ENGINE', 'true'],
       ['com.kestrova.webviewstartup.PRECONNECT_ORIGIN', origin],
       ['com.kestrova.webviewstartup.WARM_UP_RENDERER', 'true'],
     ]);
@@ -356,8 +387,15 @@ describe("the origin to connect to comes from the start URL, through the app's c
     for (const [name] of written) expect(headStart).toContain(`"${name}"`);
   });
 
-  it('leaves each lever off when its option is', () => {
-    expect(metaData({})).toEqual([['com.kestrova.webviewstartup.WARM_UP_RENDERER', 'false']]);
+  it('leaves each lever off when its option is, and the engine start-up on unless told', () => {
+    expect(metaData({})).toEqual([
+      ['com.kestrova.webviewstartup.START_UP_ENGINE', 'true'],
+      ['com.kestrova.webviewstartup.WARM_UP_RENDERER', 'false'],
+    ]);
+    expect(metaData({ startUpEngine: false })[0]).toEqual([
+      'com.kestrova.webviewstartup.START_UP_ENGINE',
+      'false',
+    ]);
   });
 
   it.each(['https://kestrova.com/profile', 'http://kestrova.com', 'kestrova.com'])(
@@ -371,7 +409,7 @@ describe("the origin to connect to comes from the start URL, through the app's c
 
   it('takes it from the one start URL, which the page reads too', () => {
     expect(readFileSync(path.join(root, 'app.config.ts'), 'utf8')).toMatch(
-      /import \{ startUrl \} from '\.\/src\/page\/start-url\.json';[\s\S]*preconnectOrigin: new URL\(startUrl\)\.origin/,
+      /import \{ startUrl \} from '\.\/src\/page\/start-url\.json';[\s\S]*preconnectOrigin: new URL\(startUrl\)\.origin,/,
     );
     const settings = readFileSync(path.join(root, 'src/page/web-view-settings.ts'), 'utf8');
     expect(settings).toMatch(/^import \{ startUrl \} from '\.\/start-url\.json';$/m);
@@ -426,9 +464,15 @@ it('sets the version on the root project once, before its plugins apply', () => 
     /\/\/ @generated end kestrova-webkit-version\napply plugin: "expo-root-project"\n/,
   );
   expect(() => setWebkitVersion('buildscript {}\n')).toThrow(/with-webkit-version/);
-  // 1.16.0 made the outcome-receiver form stable.
+  // 1.16.0 made the outcome-receiver form stable and has every member the head start uses.
   const [major, minor] = webkitVersion.split('.').map(Number);
-  expect(major * 100 + minor).toBeGreaterThanOrEqual(116);
+  if (major * 100 + minor < 116) {
+    throw new Error(
+      `plugins/with-webkit-version.js sets androidx.webkit ${webkitVersion}, and ` +
+        'modules/webview-start-up needs 1.16.0 or later (WebViewCompat.startUpWebView with a ' +
+        'WebViewOutcomeReceiver): raise webkitVersion there.',
+    );
+  }
 });
 
 const runner = groovy('the androidx.webkit version check');

@@ -1,14 +1,16 @@
 // @ts-check
-// What modules/webview-start-up does once the web engine is up, as manifest meta-data that it
-// reads: the origin to open a connection to ahead of the page, and whether to start a renderer.
+// What modules/webview-start-up does, as manifest meta-data that it reads: whether to start the
+// web engine as the app starts, and once it is up, the origin to open a connection to ahead of the
+// page and whether to start a renderer.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const { addMetaDataItemToMainApplication, getMainApplicationOrThrow } = AndroidConfig.Manifest;
 
+const startUpEngine = 'com.kestrova.webviewstartup.START_UP_ENGINE';
 const preconnectOrigin = 'com.kestrova.webviewstartup.PRECONNECT_ORIGIN';
 const warmUpRenderer = 'com.kestrova.webviewstartup.WARM_UP_RENDERER';
 
-/** @typedef {{ preconnectOrigin?: string, warmUpRenderer?: boolean }} StartUpOptions */
+/** @typedef {{ startUpEngine?: boolean, preconnectOrigin?: string, warmUpRenderer?: boolean }} StartUpOptions */
 
 /**
  * The manifest with the module's settings on the application, and only these: running it again
@@ -27,7 +29,12 @@ function setWebViewStartUp(manifest, options) {
   }
   const application = getMainApplicationOrThrow(manifest);
   application['meta-data'] = (application['meta-data'] ?? []).filter(
-    (item) => ![preconnectOrigin, warmUpRenderer].includes(item.$['android:name']),
+    (item) => ![startUpEngine, preconnectOrigin, warmUpRenderer].includes(item.$['android:name']),
+  );
+  addMetaDataItemToMainApplication(
+    application,
+    startUpEngine,
+    String(options.startUpEngine ?? true),
   );
   if (origin !== undefined) {
     addMetaDataItemToMainApplication(application, preconnectOrigin, origin);

@@ -6,7 +6,12 @@ import type { ColorRole } from '../theme';
 
 it('holds what `npm run theme` writes for the seed colour', () => {
   const written = readFileSync(path.join(__dirname, '../color-scheme.json'), 'utf8');
-  expect(written).toBe(formatColorScheme(generateColorScheme()));
+  if (written !== formatColorScheme(generateColorScheme())) {
+    throw new Error(
+      'src/shell/color-scheme.json does not hold the colours of seedColor in ' +
+        'src/shell/seed-color.ts: run npm run theme (it writes them, then the icons), then npm test.',
+    );
+  }
 });
 
 // A guard against an upgrade of material-color-utilities that changes what it generates: the

@@ -2,6 +2,7 @@ package com.kestrova.webviewstartup
 
 import android.app.Application
 import android.content.pm.PackageManager
+import android.os.Bundle
 import android.util.Log
 import androidx.annotation.OptIn
 import androidx.webkit.Profile
@@ -10,19 +11,23 @@ import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 
 // Written into the manifest by the app's config (plugins/with-webview-start-up.js).
+internal const val START_UP_ENGINE = "com.kestrova.webviewstartup.START_UP_ENGINE"
 internal const val PRECONNECT_ORIGIN = "com.kestrova.webviewstartup.PRECONNECT_ORIGIN"
 internal const val WARM_UP_RENDERER = "com.kestrova.webviewstartup.WARM_UP_RENDERER"
+
+/** The module's settings from the manifest; null, and so the defaults, if they cannot be read. */
+internal fun startUpSettings(application: Application): Bundle? =
+  headStart("settings") {
+    application.packageManager
+      .getApplicationInfo(application.packageName, PackageManager.GET_META_DATA)
+      .metaData
+  }
 
 // Once the engine is up, while React Native still loads the bundle: a connection to the service's
 // origin and a renderer for the page, both in the default profile, which the page's web view uses
 // and whose first navigation takes them. Each is skipped where the WebView lacks it, and a throw
 // costs that one alone: the page's own load never waits for either.
-internal fun readyPage(application: Application) {
-  val settings = headStart("settings") {
-    application.packageManager
-      .getApplicationInfo(application.packageName, PackageManager.GET_META_DATA)
-      .metaData
-  } ?: return
+internal fun readyPage(settings: Bundle) {
   settings.getString(PRECONNECT_ORIGIN)?.let { origin -> headStart("preconnect") { preconnect(origin) } }
   if (settings.getBoolean(WARM_UP_RENDERER, false)) {
     headStart("renderer warm-up") { warmUpRenderer() }

@@ -33,6 +33,10 @@ class WebViewStartUpListener : ApplicationLifecycleListener {
     if (processName(application) != application.packageName) {
       return
     }
+    val settings = startUpSettings(application)
+    if (settings?.getBoolean(START_UP_ENGINE, true) == false) {
+      return
+    }
     val debuggable = (application.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0
     val executor = Executors.newSingleThreadExecutor { runnable -> Thread(runnable, TAG) }
     fun failed(message: String?) {
@@ -71,10 +75,13 @@ class WebViewStartUpListener : ApplicationLifecycleListener {
           )
         }
         // androidx.webkit delivers the result on the main thread, where the profile's calls belong.
+        if (settings == null) {
+          return
+        }
         if (Looper.getMainLooper().isCurrentThread) {
-          readyPage(application)
+          readyPage(settings)
         } else {
-          Handler(Looper.getMainLooper()).post { readyPage(application) }
+          Handler(Looper.getMainLooper()).post { readyPage(settings) }
         }
       }
 
