@@ -1,6 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -210,6 +218,16 @@ it('keeps the page through a change of language, font size, display size or bold
     ]),
   );
   expect(new Set(handled).size).toBe(handled?.length);
+});
+
+it('turns the page with the phone: no orientation lock', () => {
+  const locked = mainActivity().$?.['android:screenOrientation'];
+  if (locked !== undefined && locked !== 'unspecified') {
+    throw new Error(
+      `The main activity is locked to ${locked} (orientation in app.config.ts): the page turns ` +
+        "with the phone, so keep orientation: 'default' there.",
+    );
+  }
 });
 
 it('keeps the main activity in its own task and resizes it for the keyboard', () => {
@@ -634,6 +652,28 @@ it.each([
     breaker: promise.breaker(),
   });
 });
+
+// docs/release.md runs prebuild again over the host it made; every plugin's edit must then find
+// its own work and leave it as it is.
+it('a second prebuild over the generated host changes nothing', () => {
+  const snapshot = () =>
+    new Map(
+      (readdirSync(path.join(work, 'android'), { recursive: true }) as string[])
+        .filter((file) => !file.split(path.sep).includes('build'))
+        .map((file) => path.join(work, 'android', file))
+        .filter((file) => !statSync(file).isDirectory())
+        .map((file) => [file, createHash('sha256').update(readFileSync(file)).digest('hex')]),
+    );
+  const before = snapshot();
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: work,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: 'pipe',
+  });
+  const after = snapshot();
+  expect([...after.keys()].filter((file) => before.get(file) !== after.get(file))).toEqual([]);
+  expect([...before.keys()].filter((file) => !after.has(file))).toEqual([]);
+}, 180_000);
 
 it('carries the pinned androidx.webkit on the root project, as with-webkit-version writes it', () => {
   const { setWebkitVersion } = require('../plugins/with-webkit-version') as {

@@ -85,6 +85,17 @@ it.each([
   },
   { title: 'a centred disc', svgText: disc },
   {
+    title: 'a shape used again from the same file',
+    svgText: art(
+      '0 0 108 108',
+      '<defs><circle id="dot" cx="44" cy="54" r="8" /></defs><use href="#dot" /><use href="#dot" x="20" />',
+    ),
+  },
+  {
+    title: 'a viewBox written with commas',
+    svgText: art('0, 0, 108, 108', '<circle cx="54" cy="54" r="12" />'),
+  },
+  {
     title: 'paint set to none',
     svgText: art(
       '0 0 108 108',

@@ -160,6 +160,10 @@ export async function layOut(
   config.setPointScaleFactor(phone.scale);
   const nodes = new Map<TestInstance, YogaNode>();
   const build = (instance: TestInstance): YogaNode => {
+    if (instance.type === 'Text') {
+      // React Native measures text natively; a frame from here would be 0 high and prove nothing.
+      throw new Error('The layout helper cannot measure text, and the page shows none of its own.');
+    }
     const node = Yoga.Node.create(config);
     applyStyle(node, (StyleSheet.flatten(instance.props.style) ?? {}) as Record<string, unknown>);
     nodes.set(instance, node);

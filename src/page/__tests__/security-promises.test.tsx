@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { expectPromiseKept } from '../../../__tests__/security-doc';
 import { webViewSettings } from '../web-view-settings';
 import { hostWebView, renderApp } from './driver';
@@ -92,3 +95,27 @@ it.each(promises)(
     });
   },
 );
+
+// docs/page-contract.md promises the service's pages the engine's own user agent and no header of
+// the app's own: pages tell the app by the marker alone.
+it("gives pages the engine's own user agent and no header of its own, as docs/page-contract.md promises", async () => {
+  const contract = readFileSync(path.join(__dirname, '../../../docs/page-contract.md'), 'utf8');
+  expect(contract).toContain(
+    '- No change to the user agent, and no header of its own on any request.',
+  );
+  await renderApp();
+  const props = hostWebView().props as Props;
+  const changed = [
+    ...['userAgent', 'applicationNameForUserAgent'].filter((name) => props[name] !== undefined),
+    ...Object.keys(props.newSource as object).filter((key) => key !== 'uri'),
+  ];
+  if (changed.length > 0) {
+    throw new Error(
+      `docs/page-contract.md promises pages the engine's own user agent and no header of the app's ` +
+        `own, which ${changed.map((name) => `${name} = ${JSON.stringify(props[name] ?? (props.newSource as Props)[name])}`).join(', ')} ` +
+        'breaks (webViewSettings and startSource in src/page/web-view-settings.ts). Keep the ' +
+        "promise, or change it in docs/page-contract.md, where the service's developers read it, " +
+        'and here.',
+    );
+  }
+});

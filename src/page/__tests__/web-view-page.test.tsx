@@ -413,6 +413,37 @@ function takesTouches(node: TestInstance): boolean {
   );
 }
 
+// What the screen shows are its host views without host views inside: a title, a banner or a
+// button beside the page would be one more.
+function shownViews(): string[] {
+  const leaves = (node: TestInstance): TestInstance[] => {
+    const inner = node.children.filter((child): child is TestInstance => typeof child !== 'string');
+    return inner.length === 0 ? [node] : inner.flatMap(leaves);
+  };
+  return screen.container.children
+    .filter((child): child is TestInstance => typeof child !== 'string')
+    .flatMap(leaves)
+    .map((node) => String(node.type));
+}
+
+it('shows on its one screen the web view and, while a page loads, the spinner, and nothing else', async () => {
+  await renderApp();
+  const loading = shownViews();
+  await dispatch(...navigation.load());
+  const loaded = shownViews();
+
+  if (
+    JSON.stringify([loading, loaded]) !==
+    JSON.stringify([['RNCWebView', 'AndroidProgressBar'], ['RNCWebView']])
+  ) {
+    throw new Error(
+      `The page's one screen shows ${loading.join(', ')} while a page loads and ${loaded.join(', ')} ` +
+        'once it has loaded: the web view alone, with the spinner over it while a page loads. ' +
+        'The app has no other screen element of its own.',
+    );
+  }
+});
+
 it('lets every touch through the spinner to the web view, and tells a screen reader', async () => {
   await renderApp();
   const [spinner] = spinners();

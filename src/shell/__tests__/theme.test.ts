@@ -27,6 +27,13 @@ it('generates the published values for the default seed', () => {
 });
 
 it.each([
+  { title: 'black, the lowest opaque ARGB value', seed: 0xff000000 },
+  { title: 'white, the highest', seed: 0xffffffff },
+])('takes $title as a seed', ({ seed }) => {
+  expect(generateColorScheme(seed).primary).toMatch(/^#[0-9A-F]{6}$/);
+});
+
+it.each([
   { title: 'RRGGBBAA', seed: 0x2196f3ff },
   { title: 'no alpha byte', seed: 0x2196f3 },
   { title: 'half transparent', seed: 0x802196f3 },
