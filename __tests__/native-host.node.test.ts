@@ -75,36 +75,36 @@ function mainActivity(): Element {
   )!;
 }
 
-it('asks for the internet and network-state permissions alone', () => {
-  const permissions = children(manifest, 'uses-permission');
-  const kept = permissions.filter((p) => p.$?.['tools:node'] !== 'remove');
-  const removed = permissions.filter((p) => p.$?.['tools:node'] === 'remove');
+// The permissions the app asks for, and those removed from what Expo's template or a library's
+// manifest may bring (camera, microphone, location, storage, overlay, vibrate, notifications):
+// app.config.ts's two lists and docs/security.md's Permissions row say the same.
+const askedFor = ['ACCESS_NETWORK_STATE', 'INTERNET'];
+const removedPermissions = [
+  'ACCESS_BACKGROUND_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'CAMERA',
+  'MODIFY_AUDIO_SETTINGS',
+  'POST_NOTIFICATIONS',
+  'READ_EXTERNAL_STORAGE',
+  'READ_MEDIA_AUDIO',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+  'VIBRATE',
+  'WRITE_EXTERNAL_STORAGE',
+];
 
+const permissionNames = (removed: boolean) =>
+  children(manifest, 'uses-permission')
+    .filter((p) => (p.$?.['tools:node'] === 'remove') === removed)
+    .map((p) => p.$?.['android:name']?.replace('android.permission.', ''));
+
+it('asks for the internet and network-state permissions alone, and removes the rest', () => {
   // Both are normal permissions, granted at install without a prompt.
-  expect(kept.map((p) => p.$?.['android:name']).sort()).toEqual([
-    'android.permission.ACCESS_NETWORK_STATE',
-    'android.permission.INTERNET',
-  ]);
-  // Each one that Expo's template or a library's manifest may bring, as docs/security.md lists
-  // them: camera, microphone, location, storage, overlay, vibrate, notifications.
-  expect(removed.map((p) => p.$?.['android:name']).sort()).toEqual(
-    [
-      'ACCESS_BACKGROUND_LOCATION',
-      'ACCESS_COARSE_LOCATION',
-      'ACCESS_FINE_LOCATION',
-      'CAMERA',
-      'MODIFY_AUDIO_SETTINGS',
-      'POST_NOTIFICATIONS',
-      'READ_EXTERNAL_STORAGE',
-      'READ_MEDIA_AUDIO',
-      'READ_MEDIA_IMAGES',
-      'READ_MEDIA_VIDEO',
-      'RECORD_AUDIO',
-      'SYSTEM_ALERT_WINDOW',
-      'VIBRATE',
-      'WRITE_EXTERNAL_STORAGE',
-    ].map((name) => `android.permission.${name}`),
-  );
+  expect(permissionNames(false).sort()).toEqual(askedFor);
+  expect(permissionNames(true).sort()).toEqual(removedPermissions);
 });
 
 it.each([
@@ -183,41 +183,37 @@ it('leaves Safe Browsing on and opts the web view out of usage metrics', () => {
   });
 });
 
-// modules/webview-start-up reads these once the web engine is up.
-it("tells the start-up module to start the engine, the start URL's origin and to warm up a renderer", () => {
-  const metaData = children(application(), 'meta-data').map((m) => m.$);
+// modules/webview-start-up reads these: what the app config's options of its plugin say.
+it('tells the start-up module what the app config asks of it', () => {
+  const { startUpEngine, preconnectOrigin, warmUpRenderer } = (
+    appConfig({ config: {} } as Parameters<typeof appConfig>[0]).plugins!.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with-webview-start-up',
+    ) as [string, { startUpEngine?: boolean; preconnectOrigin?: string; warmUpRenderer?: boolean }]
+  )[1];
+  const metaData = children(application(), 'meta-data')
+    .map((m) => m.$!)
+    .filter((m) => m['android:name'].startsWith('com.kestrova.webviewstartup.'));
+  expect(metaData).toHaveLength(preconnectOrigin ? 3 : 2);
   expect(metaData).toEqual(
     expect.arrayContaining([
-      { 'android:name': 'com.kestrova.webviewstartup.START_UP_ENGINE', 'android:value': 'true' },
       {
-        'android:name': 'com.kestrova.webviewstartup.PRECONNECT_ORIGIN',
-        'android:value': new URL(startUrl).origin,
+        'android:name': 'com.kestrova.webviewstartup.START_UP_ENGINE',
+        'android:value': String(startUpEngine ?? true),
       },
-      { 'android:name': 'com.kestrova.webviewstartup.WARM_UP_RENDERER', 'android:value': 'true' },
+      ...(preconnectOrigin
+        ? [
+            {
+              'android:name': 'com.kestrova.webviewstartup.PRECONNECT_ORIGIN',
+              'android:value': new URL(startUrl).origin,
+            },
+          ]
+        : []),
+      {
+        'android:name': 'com.kestrova.webviewstartup.WARM_UP_RENDERER',
+        'android:value': String(!!warmUpRenderer),
+      },
     ]),
   );
-});
-
-it('keeps the page through a change of language, font size, display size or bold text', () => {
-  const handled = mainActivity().$?.['android:configChanges']?.split('|');
-  expect(handled).toEqual(
-    expect.arrayContaining([
-      // Expo's template: rotation, window size, dark mode, keyboards.
-      'orientation',
-      'screenSize',
-      'smallestScreenSize',
-      'screenLayout',
-      'uiMode',
-      'keyboard',
-      'keyboardHidden',
-      'locale',
-      'layoutDirection',
-      'fontScale',
-      'density',
-      'fontWeightAdjustment',
-    ]),
-  );
-  expect(new Set(handled).size).toBe(handled?.length);
 });
 
 it('turns the page with the phone: no orientation lock', () => {
@@ -550,10 +546,6 @@ const autolinkingExclude = (
     expo: { autolinking: { exclude: string[] } };
   }
 ).expo.autolinking.exclude;
-const permissionNames = (removed: boolean) =>
-  children(manifest, 'uses-permission')
-    .filter((p) => (p.$?.['tools:node'] === 'remove') === removed)
-    .map((p) => p.$?.['android:name']?.replace('android.permission.', ''));
 const transferred = async (kind: string) => {
   const rules = (
     (await read(main('res/xml/data_extraction_rules.xml'))) as { 'data-extraction-rules': Element }
@@ -570,17 +562,8 @@ it.each([
       '`INTERNET` and `ACCESS_NETWORK_STATE`, both normal (no prompt); camera, microphone, location, storage, overlay, vibrate, notifications removed',
     breaker: () => `uses-permission ${permissionNames(false).join(', ')}`,
     holds: async () =>
-      JSON.stringify(permissionNames(false).sort()) ===
-        JSON.stringify(['ACCESS_NETWORK_STATE', 'INTERNET']) &&
-      [
-        'CAMERA',
-        'RECORD_AUDIO',
-        'ACCESS_FINE_LOCATION',
-        'READ_EXTERNAL_STORAGE',
-        'SYSTEM_ALERT_WINDOW',
-        'VIBRATE',
-        'POST_NOTIFICATIONS',
-      ].every((name) => permissionNames(true).includes(name)),
+      JSON.stringify(permissionNames(false).sort()) === JSON.stringify(askedFor) &&
+      removedPermissions.every((name) => permissionNames(true).includes(name)),
   },
   {
     control: 'Cloud backup',

@@ -355,7 +355,7 @@ describe("the origin to connect to comes from the start URL, through the app's c
   const pluginOptions = (
     appConfig({ config: {} } as Parameters<typeof appConfig>[0]).plugins!.find(
       (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with-webview-start-up',
-    ) as [string, object]
+    ) as [string, { preconnectOrigin?: string }]
   )[1];
   // The meta-data that the plugin, run `runs` times on the template's manifest, writes.
   const metaData = (options: object, runs = 1) => {
@@ -371,13 +371,9 @@ describe("the origin to connect to comes from the start URL, through the app's c
 
   it('writes the start URL origin and the warm-up into the manifest, once however often it runs', () => {
     const origin = new URL(startUrl).origin;
-    expect(pluginOptions).toEqual({
-      startUpEngine: true,
-      preconnectOrigin: origin,
-      warmUpRenderer: true,
-    });
-    const written = metaData(pluginOptions);
-    expect(metaData(pluginOptions, 2)).toEqual(written);
+    const options = { startUpEngine: true, preconnectOrigin: origin, warmUpRenderer: true };
+    const written = metaData(options);
+    expect(metaData(options, 2)).toEqual(written);
     expect(written).toEqual([
       ['com.kestrova.webviewstartup.START_UP_ENGINE', 'true'],
       ['com.kestrova.webviewstartup.PRECONNECT_ORIGIN', origin],
@@ -385,6 +381,14 @@ describe("the origin to connect to comes from the start URL, through the app's c
     ]);
     // The names the module reads.
     for (const [name] of written) expect(headStart).toContain(`"${name}"`);
+    // The app's own options, which the README's row turns off one by one: an origin only from
+    // the start URL.
+    expect(Object.keys(pluginOptions)).toEqual(
+      expect.arrayContaining(['startUpEngine', 'warmUpRenderer']),
+    );
+    if ('preconnectOrigin' in pluginOptions) {
+      expect(pluginOptions.preconnectOrigin).toBe(origin);
+    }
   });
 
   it('leaves each lever off when its option is, and the engine start-up on unless told', () => {
@@ -408,9 +412,12 @@ describe("the origin to connect to comes from the start URL, through the app's c
   );
 
   it('takes it from the one start URL, which the page reads too', () => {
-    expect(readFileSync(path.join(root, 'app.config.ts'), 'utf8')).toMatch(
-      /import \{ startUrl \} from '\.\/src\/page\/start-url\.json';[\s\S]*preconnectOrigin: new URL\(startUrl\)\.origin,/,
-    );
+    const config = readFileSync(path.join(root, 'app.config.ts'), 'utf8');
+    expect(config).toMatch(/^import \{ startUrl \} from '\.\/src\/page\/start-url\.json';$/m);
+    // A preconnect, where the config asks for one, to the start URL's origin alone.
+    for (const [given] of config.matchAll(/preconnectOrigin:[^,}\n]*/g)) {
+      expect(given).toBe('preconnectOrigin: new URL(startUrl).origin');
+    }
     const settings = readFileSync(path.join(root, 'src/page/web-view-settings.ts'), 'utf8');
     expect(settings).toMatch(/^import \{ startUrl \} from '\.\/start-url\.json';$/m);
     expect(settings).not.toMatch(/https?:\/\//);

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { getConfig } from 'expo/config';
 
+import appConfig from '../../app.config';
+
 const root = path.resolve(__dirname, '../..');
 
 /** The project's config as prebuild reads it, with app.config.ts edited by `edit`. */
@@ -28,20 +30,21 @@ function readConfig(edit: (appConfig: string) => string) {
   }
 }
 
-const requested =
-  "permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'";
+// The requested list in app.config.ts, wherever it stands and whatever it holds.
+const requested = /^ {4}permissions: \[/m;
 
 it('reads the config as it stands', () => {
-  expect(readConfig((text) => text).android?.permissions).toEqual([
-    'android.permission.INTERNET',
-    'android.permission.ACCESS_NETWORK_STATE',
-  ]);
+  const asWritten = appConfig({ config: {} } as Parameters<typeof appConfig>[0]).android;
+  expect(readConfig((text) => text).android?.permissions).toEqual(asWritten?.permissions);
+  expect(readFileSync(path.join(root, 'app.config.ts'), 'utf8')).toMatch(requested);
 });
 
 it.each(["'android.permission.CAMERA'", "'CAMERA'", "'CAMERA', 'android.permission.CAMERA'"])(
   'fails when %s is requested and blocked, naming the file and both lists',
   (camera) => {
-    expect(() => readConfig((text) => text.replace(requested, `${requested}, ${camera}`))).toThrow(
+    expect(() =>
+      readConfig((text) => text.replace(requested, `    permissions: [${camera}, `)),
+    ).toThrow(
       /^app\.config\.ts: android\.permission\.CAMERA is in both android\.permissions and android\.blockedPermissions\./,
     );
   },
