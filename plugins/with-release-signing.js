@@ -23,12 +23,21 @@ gradle.taskGraph.whenReady { graph ->
     }
 }`;
 
+// eas.json's e2e-test profile sets this for an APK that emulators install, built without
+// credentials: signed with the template's debug key, which Play refuses, so it never ships.
+const emulatorTestBuild = 'KESTROVA_EMULATOR_TEST_BUILD';
+
 const releaseSigningConfig = `        release {
             if (kestrovaUploadKey('${storeFile}')) {
                 storeFile file(kestrovaUploadKey('${storeFile}'))
                 storePassword kestrovaUploadKey('${storePassword}')
                 keyAlias kestrovaUploadKey('${keyAlias}')
                 keyPassword kestrovaUploadKey('${keyPassword}')
+            } else if (System.getenv('EAS_BUILD') && System.getenv('${emulatorTestBuild}') == 'true') {
+                storeFile file('debug.keystore')
+                storePassword 'android'
+                keyAlias 'androiddebugkey'
+                keyPassword 'android'
             }
         }`;
 
@@ -84,3 +93,4 @@ const withReleaseSigning = (config) =>
 module.exports = withReleaseSigning;
 module.exports.applyReleaseSigning = applyReleaseSigning;
 module.exports.uploadKeyNames = uploadKeyNames;
+module.exports.emulatorTestBuild = emulatorTestBuild;

@@ -133,3 +133,79 @@ describeWithGroovy('the upload-key check, run by Groovy against a stand-in Gradl
     }
   });
 });
+
+// The release signing config as Gradle evaluates it: which key signs a release build.
+describeWithGroovy('the release signing config, run by Groovy against a stand-in Gradle', () => {
+  const { emulatorTestBuild } = require('../with-release-signing') as { emulatorTestBuild: string };
+
+  function signingWith(env: Record<string, string>): Record<string, string> {
+    const script = [
+      'class Signing { def values = [:]',
+      '  void storeFile(f) { values.storeFile = f }; void storePassword(p) { values.storePassword = p }',
+      '  void keyAlias(a) { values.keyAlias = a }; void keyPassword(p) { values.keyPassword = p } }',
+      "def file(String path) { 'file ' + path }",
+      // Script-wide, as build.gradle's own def is to the blocks below it.
+      'kestrovaUploadKey = { String name -> System.getenv(name) }',
+      'signed = new Signing()',
+      `def configs = { ${generated('kestrova-release-signing-config')} }`,
+      'configs.delegate = new Expando(release: { Closure c -> c.delegate = signed; c.resolveStrategy = Closure.DELEGATE_FIRST; c() })',
+      'configs.resolveStrategy = Closure.DELEGATE_FIRST',
+      'configs()',
+      'println groovy.json.JsonOutput.toJson(signed.values)',
+    ].join('\n');
+    const cleanEnv = Object.fromEntries(
+      Object.entries(runner!.env).filter(
+        ([name]) =>
+          !uploadKeyNames.includes(name) && !['EAS_BUILD', emulatorTestBuild].includes(name),
+      ),
+    );
+    return JSON.parse(runGroovy(runner!, script, { ...cleanEnv, ...env } as NodeJS.ProcessEnv));
+  }
+
+  // The template's own debug signing config, as build.gradle declares it.
+  const debugKey = (() => {
+    const debug = /signingConfigs \{\n\s+debug \{\n([\s\S]*?)\n\s+\}/.exec(template)![1];
+    return Object.fromEntries(
+      [...debug.matchAll(/(\w+) (?:file\()?'([^']+)'\)?/g)].map(([, key, value]) => [
+        key,
+        key === 'storeFile' ? `file ${value}` : value,
+      ]),
+    );
+  })();
+
+  it.each<{ title: string; env: Record<string, string>; key: Record<string, string> }>([
+    {
+      title: 'the upload key, wherever it is set',
+      env: { ...allKeys, KESTROVA_UPLOAD_STORE_FILE: '/keys/upload.jks' },
+      key: {
+        storeFile: 'file /keys/upload.jks',
+        storePassword: allKeys.KESTROVA_UPLOAD_STORE_PASSWORD,
+        keyAlias: allKeys.KESTROVA_UPLOAD_KEY_ALIAS,
+        keyPassword: allKeys.KESTROVA_UPLOAD_KEY_PASSWORD,
+      },
+    },
+    {
+      title: "the template's debug key for an emulator test build on EAS",
+      env: { EAS_BUILD: 'true', [emulatorTestBuild]: 'true' },
+      key: debugKey,
+    },
+    {
+      title: 'no key for the test flag off EAS: the upload-key check stops it',
+      env: { [emulatorTestBuild]: 'true' },
+      key: {},
+    },
+    {
+      title: "no key of its own on EAS otherwise: EAS adds the project's",
+      env: { EAS_BUILD: 'true' },
+      key: {},
+    },
+  ])('signs with $title', ({ env, key }) => {
+    expect(Object.keys(debugKey).sort()).toEqual([
+      'keyAlias',
+      'keyPassword',
+      'storeFile',
+      'storePassword',
+    ]);
+    expect(signingWith(env)).toEqual(key);
+  });
+});
