@@ -4,7 +4,7 @@ import path from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { load, loadAll } from 'js-yaml';
 
-import appConfig from '../app.config';
+import { config } from './app-config';
 
 // The two routes that run elsewhere, checked as far as no runner or emulator is needed: GitHub
 // Actions running .ci/run, and the EAS workflow that builds the app for emulators and runs the
@@ -148,9 +148,7 @@ describe('the EAS workflow and the Maestro flows', () => {
 
   it.each(flows)('.maestro/%s is a flow for the app in the commands Maestro documents', (file) => {
     const [header, steps] = loadAll(read(`.maestro/${file}`)) as [Mapping, unknown[]];
-    expect(header.appId).toBe(
-      appConfig({ config: {} } as Parameters<typeof appConfig>[0]).android?.package,
-    );
+    expect(header.appId).toBe(config.android?.package);
     expect(
       Object.keys(header).filter((key) => !['appId', 'name', 'env', 'tags'].includes(key)),
     ).toEqual([]);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import appConfig from '../app.config';
+import { config } from './app-config';
 import { startUrl } from '../src/page/web-view-settings';
 
 const { webkitVersion } = require('../plugins/with-webkit-version') as { webkitVersion: string };
@@ -10,7 +10,6 @@ const { webkitVersion } = require('../plugins/with-webkit-version') as { webkitV
 // a doc behind fails here with the doc and the value.
 const root = path.resolve(__dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
-const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
 const pkg = JSON.parse(read('package.json'));
 
 const quotes: { doc: string; value: string; source: string; quoted: (text: string) => string[] }[] =

@@ -15,10 +15,11 @@ import path from 'node:path';
 import { XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
-import appConfig, { versionCodeOf } from '../app.config';
+import { versionCodeOf } from '../app.config';
 import { loadIcons, pixelsOf } from '../scripts/icon-art';
 import { startUrl } from '../src/page/web-view-settings';
 import colors from '../src/shell/color-scheme.json';
+import { pluginOptions } from './app-config';
 import { expectPromiseKept } from './security-doc';
 
 type Element = { $?: Record<string, string>; _?: string; [child: string]: unknown };
@@ -185,11 +186,11 @@ it('leaves Safe Browsing on and opts the web view out of usage metrics', () => {
 
 // modules/webview-start-up reads these: what the app config's options of its plugin say.
 it('tells the start-up module what the app config asks of it', () => {
-  const { startUpEngine, preconnectOrigin, warmUpRenderer } = (
-    appConfig({ config: {} } as Parameters<typeof appConfig>[0]).plugins!.find(
-      (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with-webview-start-up',
-    ) as [string, { startUpEngine?: boolean; preconnectOrigin?: string; warmUpRenderer?: boolean }]
-  )[1];
+  const { startUpEngine, preconnectOrigin, warmUpRenderer } = pluginOptions<{
+    startUpEngine?: boolean;
+    preconnectOrigin?: string;
+    warmUpRenderer?: boolean;
+  }>('./plugins/with-webview-start-up');
   const metaData = children(application(), 'meta-data')
     .map((m) => m.$!)
     .filter((m) => m['android:name'].startsWith('com.kestrova.webviewstartup.'));
@@ -291,11 +292,7 @@ const placed = (svgText: string, { x = 0, y = 0, size = 108 } = {}) =>
     ` x="${x}" y="${y}" width="${size}" height="${size}"`,
   );
 
-const splashImageWidth = (
-  appConfig({ config: {} } as Parameters<typeof appConfig>[0]).plugins!.find(
-    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
-  ) as [string, { imageWidth: number }]
-)[1].imageWidth;
+const splashImageWidth = pluginOptions<{ imageWidth: number }>('expo-splash-screen').imageWidth;
 
 const icons = loadIcons();
 

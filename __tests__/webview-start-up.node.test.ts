@@ -1,10 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import appConfig from '../app.config';
 import { templateFile } from '../plugins/__tests__/expo-template';
 import { startUrl } from '../src/page/web-view-settings';
 import { groovy, runGroovy } from '../plugins/__tests__/groovy';
+import { pluginOptions } from './app-config';
 import { androidAutolinking, kotlinParser, method } from './native-sources';
 
 const { setWebkitVersion, webkitVersion } = require('../plugins/with-webkit-version') as {
@@ -352,11 +352,9 @@ describe("the origin to connect to comes from the start URL, through the app's c
   const { setWebViewStartUp } = require('../plugins/with-webview-start-up') as {
     setWebViewStartUp: (manifest: Manifest, options: object) => Manifest;
   };
-  const pluginOptions = (
-    appConfig({ config: {} } as Parameters<typeof appConfig>[0]).plugins!.find(
-      (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with-webview-start-up',
-    ) as [string, { preconnectOrigin?: string }]
-  )[1];
+  const startUpOptions = pluginOptions<{ preconnectOrigin?: string }>(
+    './plugins/with-webview-start-up',
+  );
   // The meta-data that the plugin, run `runs` times on the template's manifest, writes.
   const metaData = (options: object, runs = 1) => {
     let manifest: Manifest = {
@@ -383,11 +381,11 @@ describe("the origin to connect to comes from the start URL, through the app's c
     for (const [name] of written) expect(headStart).toContain(`"${name}"`);
     // The app's own options, which the README's row turns off one by one: an origin only from
     // the start URL.
-    expect(Object.keys(pluginOptions)).toEqual(
+    expect(Object.keys(startUpOptions)).toEqual(
       expect.arrayContaining(['startUpEngine', 'warmUpRenderer']),
     );
-    if ('preconnectOrigin' in pluginOptions) {
-      expect(pluginOptions.preconnectOrigin).toBe(origin);
+    if ('preconnectOrigin' in startUpOptions) {
+      expect(startUpOptions.preconnectOrigin).toBe(origin);
     }
   });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { getConfig } from 'expo/config';
 
-import appConfig from '../../app.config';
+import { config } from '../../__tests__/app-config';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -34,7 +34,7 @@ function readConfig(edit: (appConfig: string) => string) {
 const requested = /^ {4}permissions: \[/m;
 
 it('reads the config as it stands', () => {
-  const asWritten = appConfig({ config: {} } as Parameters<typeof appConfig>[0]).android;
+  const asWritten = config.android;
   expect(readConfig((text) => text).android?.permissions).toEqual(asWritten?.permissions);
   expect(readFileSync(path.join(root, 'app.config.ts'), 'utf8')).toMatch(requested);
 });

@@ -56,6 +56,20 @@ type Case = {
 
 const allKeys = Object.fromEntries(uploadKeyNames.map((name) => [name, `value of ${name}`]));
 
+const { emulatorTestBuild } = require('../with-release-signing') as { emulatorTestBuild: string };
+
+/** The machine's environment without the names the signing code reads, and `env`'s values. */
+const withOnly = (env: Record<string, string>) =>
+  ({
+    ...Object.fromEntries(
+      Object.entries(runner!.env).filter(
+        ([name]) =>
+          !uploadKeyNames.includes(name) && !['EAS_BUILD', emulatorTestBuild].includes(name),
+      ),
+    ),
+    ...env,
+  }) as NodeJS.ProcessEnv;
+
 describeWithGroovy('the upload-key check, run by Groovy against a stand-in Gradle', () => {
   // The generated code sees `gradle.taskGraph`, `project` and `findProperty` as build.gradle does.
   function runCheck({ tasks, env = {}, properties = {} }: Case): string {
@@ -82,12 +96,7 @@ describeWithGroovy('the upload-key check, run by Groovy against a stand-in Gradl
       '    println "GradleException: ${e.message}"',
       '}',
     ].join('\n');
-    const cleanEnv = Object.fromEntries(
-      Object.entries(runner!.env).filter(
-        ([name]) => !uploadKeyNames.includes(name) && name !== 'EAS_BUILD',
-      ),
-    );
-    return runGroovy(runner!, script, { ...cleanEnv, ...env } as NodeJS.ProcessEnv);
+    return runGroovy(runner!, script, withOnly(env));
   }
 
   it.each([
@@ -136,8 +145,6 @@ describeWithGroovy('the upload-key check, run by Groovy against a stand-in Gradl
 
 // The release signing config as Gradle evaluates it: which key signs a release build.
 describeWithGroovy('the release signing config, run by Groovy against a stand-in Gradle', () => {
-  const { emulatorTestBuild } = require('../with-release-signing') as { emulatorTestBuild: string };
-
   function signingWith(env: Record<string, string>): Record<string, string> {
     const script = [
       'class Signing { def values = [:]',
@@ -153,13 +160,7 @@ describeWithGroovy('the release signing config, run by Groovy against a stand-in
       'configs()',
       'println groovy.json.JsonOutput.toJson(signed.values)',
     ].join('\n');
-    const cleanEnv = Object.fromEntries(
-      Object.entries(runner!.env).filter(
-        ([name]) =>
-          !uploadKeyNames.includes(name) && !['EAS_BUILD', emulatorTestBuild].includes(name),
-      ),
-    );
-    return JSON.parse(runGroovy(runner!, script, { ...cleanEnv, ...env } as NodeJS.ProcessEnv));
+    return JSON.parse(runGroovy(runner!, script, withOnly(env)));
   }
 
   // The template's own debug signing config, as build.gradle declares it.
