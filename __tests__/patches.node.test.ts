@@ -34,10 +34,10 @@ function files(dir: string, base = dir): string[] {
 it.each(patches)(
   '$file is for $packageName, pinned and installed at $version',
   ({ file, packageName, version }) => {
-    const spec = pkg.dependencies?.[packageName] ?? pkg.devDependencies?.[packageName];
-    if (spec !== version) {
+    const wanted = pkg.dependencies?.[packageName] ?? pkg.devDependencies?.[packageName];
+    if (wanted !== version) {
       throw new Error(
-        `package.json asks for ${packageName} "${spec}", but patches/${file} is made for ${version}: ` +
+        `package.json asks for ${packageName} "${wanted}", but patches/${file} is made for ${version}: ` +
           `pin it exactly ("${packageName}": "${version}"), since a range lets npm install a ` +
           'version the patch was not made for.',
       );
