@@ -5,7 +5,12 @@ import { templateFile } from '../plugins/__tests__/expo-template';
 import { startUrl } from '../src/page/web-view-settings';
 import { groovy, runGroovy } from '../plugins/__tests__/groovy';
 import { pluginOptions } from './app-config';
-import { androidAutolinking, kotlinParser, method } from './native-sources';
+import {
+  androidAutolinking,
+  installedSource as installedSourceOf,
+  kotlinParser,
+  method,
+} from './native-sources';
 
 const { setWebkitVersion, webkitVersion } = require('../plugins/with-webkit-version') as {
   setWebkitVersion: (buildGradle: string) => string;
@@ -25,8 +30,11 @@ const sourceDir = path.join(moduleDir, 'android/src/main/java/com/kestrova/webvi
 const read = (file: string) => readFileSync(path.join(sourceDir, file), 'utf8');
 const packageSource = read('WebViewStartUpPackage.kt');
 const listener = read('WebViewStartUpListener.kt');
+const engineStartUp = read('EngineStartUp.kt');
 const headStart = read('PageHeadStart.kt');
+const cookies = read('Cookies.kt');
 const moduleSource = read('WebViewStartUpModule.kt');
+const kotlinSources = [packageSource, listener, engineStartUp, headStart, cookies, moduleSource];
 const coreInterfaces = path.join(
   root,
   'node_modules/expo-modules-core/android/src/main/java/expo/modules/core/interfaces',
@@ -77,7 +85,7 @@ it('is linked by autolinking through its package and its module, and built from 
 
 it('parses, and overrides the installed expo-modules-core interfaces as they are declared', async () => {
   const parses = await kotlinParser();
-  for (const source of [packageSource, listener, headStart, moduleSource]) {
+  for (const source of kotlinSources) {
     expect(parses(source)).toBe(true);
   }
   expect(parses(listener.replace(/\}\s*$/, ''))).toBe(false);
@@ -120,27 +128,24 @@ it("runs in the application's onCreate, before any activity is made", () => {
   );
 });
 
-it('starts the engine with the outcome-receiver form, on an executor of its own, in the main process', () => {
+// How each start-up path runs is played on the JVM (webview-start-up-played.node.test.ts); these
+// hold what the stand-in cannot show.
+it('starts the engine in the main process alone, through androidx.webkit before any other call', () => {
   const onCreate = method(listener, /override fun onCreate\(application: Application\)/);
-
   expect(onCreate).toMatch(
     /if \(processName\(application\) != application\.packageName\) \{\s+return\s+\}/,
   );
-  expect(onCreate).toMatch(/val executor = Executors\.newSingleThreadExecutor \{/);
-  expect(onCreate).toMatch(
-    /val receiver = object : WebViewOutcomeReceiver<WebViewStartUpResult, WebViewStartupException> \{/,
-  );
-  // The engine gets the guarded executor, never the bare one.
-  expect(onCreate).toMatch(/val guarded = Executor \{ task ->/);
-  expect(onCreate).toMatch(
-    /WebViewCompat\.startUpWebView\(application, WebViewStartUpConfig\.Builder\(guarded\)\.build\(\), receiver\)/,
-  );
-  // The only androidx.webkit call: any other before it would start the engine on the UI thread.
+  expect(onCreate).toMatch(/EngineStartUp\(application, settings\)\.start\(\)\s+\}$/);
+  // The only androidx.webkit calls: any other before them would start the engine on the UI thread.
   expect(
-    [...listener.matchAll(/\b(WebViewCompat|WebViewStartUpConfig)\.\w+/g)].map(([call]) => call),
-  ).toEqual(['WebViewCompat.startUpWebView', 'WebViewStartUpConfig.Builder']);
+    new Set(
+      [...engineStartUp.matchAll(/\b(WebViewCompat|WebViewStartUpConfig)\.\w+/g)].map(
+        ([call]) => call,
+      ),
+    ),
+  ).toEqual(new Set(['WebViewCompat.startUpWebView', 'WebViewStartUpConfig.Builder']));
   expect(
-    [...listener.matchAll(/^import androidx\.webkit\.(\w+)$/gm)].map(([, name]) => name),
+    [...engineStartUp.matchAll(/^import androidx\.webkit\.(\w+)$/gm)].map(([, name]) => name),
   ).toEqual([
     'WebViewCompat',
     'WebViewOutcomeReceiver',
@@ -148,55 +153,24 @@ it('starts the engine with the outcome-receiver form, on an executor of its own,
     'WebViewStartUpResult',
     'WebViewStartupException',
   ]);
-  expect(listener).not.toMatch(/\bWebView\(|loadUrl|CookieManager|prefetch|WebSettings|Profile/);
+  expect(listener).not.toMatch(/androidx\.webkit|CookieManager/);
+  expect(engineStartUp.replace(/\/\/.*$/gm, '')).not.toMatch(
+    /\bWebView\(|loadUrl|CookieManager|prefetch|WebSettings|Profile/,
+  );
+  // A synchronous throw of the first call is logged like a failed task.
+  expect(method(engineStartUp, /fun start\(\)/)).toMatch(
+    /\} catch \(e: RuntimeException\) \{\s+failed\(e\.message\)\s+\}\s+\}$/,
+  );
 });
 
-it('starts nothing when the app config turns the start-up off', () => {
-  const onCreate = method(listener, /override fun onCreate\(application: Application\)/);
-  expect(onCreate).toMatch(
-    /val settings = startUpSettings\(application\)\s+if \(settings\?\.getBoolean\(START_UP_ENGINE, true\) == false\) \{\s+return\s+\}\s+val debuggable/,
-  );
-  expect(onCreate.indexOf('START_UP_ENGINE')).toBeLessThan(onCreate.indexOf('startUpWebView'));
-});
-
-it('logs a failure in one line, and the cost only in debug builds', () => {
-  const onResult = method(listener, /override fun onResult\(result: WebViewStartUpResult\)/);
-  expect(onResult).toMatch(/executor\.shutdown\(\)\s+if \(debuggable\) \{/);
-  expect(listener).toMatch(
-    /val debuggable = \(application\.applicationInfo\.flags and ApplicationInfo\.FLAG_DEBUGGABLE\) != 0/,
-  );
-  // Both getters return null where the WebView version keeps no timings.
-  expect(onResult).toMatch(
-    /val total = result\.totalTimeInUiThreadMillis\s+val longest = result\.maxTimePerTaskInUiThreadMillis/,
-  );
-  expect(onResult).toMatch(
-    /if \(total == null \|\| longest == null\) \{\s+"WebView started; this WebView version reports no start-up timings"\s+\} else \{\s+"WebView start-up took \$total ms on the UI thread, at most \$longest ms in one task"/,
-  );
-  expect(method(listener, /override fun onError\(error: WebViewStartupException\)/)).toMatch(
-    /\{\s+failed\(error\.message\)\s+\}$/,
-  );
-  expect(method(listener, /fun failed\(message: String\?\)/)).toMatch(
-    /\{\s+executor\.shutdown\(\)\s+Log\.w\(TAG, "WebView start-up failed: \$message"\)\s+\}$/,
-  );
-  expect([...listener.matchAll(/\bLog\.(\w)\(/g)].map(([, level]) => level)).toEqual(['w', 'd']);
-});
-
-// A throw is logged and never escapes: on the engine's thread it would end the process at once.
-it.each([
-  {
-    where: 'the call itself',
-    code: /\} catch \(e: RuntimeException\) \{\s+failed\(e\.message\)\s+\}\s+\}$/,
-  },
-  {
-    where: "a task on the module's thread, where the provider loads",
-    code: /executor\.execute \{\s+try \{\s+task\.run\(\)\s+\} catch \(e: RuntimeException\) \{\s+failed\(e\.message\)\s+\}\s+\}/,
-  },
-  {
-    where: 'a task handed over after a failure shut the executor down',
-    code: /\} catch \(ignored: RejectedExecutionException\) \{/,
-  },
-])('catches a throw in $where', ({ code }) => {
-  expect(method(listener, /override fun onCreate\(application: Application\)/)).toMatch(code);
+it('reads of the start-up result only the timings and whether the provider lists blocking starts', () => {
+  // An older androidx.webkit built the lists of such a result eagerly and crashed on a provider's
+  // null list; nothing here iterates one.
+  expect([...engineStartUp.matchAll(/result\.(\w+)/g)].map(([, member]) => member).sort()).toEqual([
+    'maxTimePerTaskInUiThreadMillis',
+    'totalTimeInUiThreadMillis',
+    'uiThreadBlockingStartUpLocations',
+  ]);
 });
 
 // The head start once the engine is up (PageHeadStart.kt) against androidx.webkit's API file for
@@ -317,29 +291,25 @@ it('asks whether the WebView runs its renderer in a process of its own before it
   );
 });
 
-it('runs the head start from the start-up result alone, on the main thread', () => {
-  const onResult = method(listener, /override fun onResult\(result: WebViewStartUpResult\)/);
-  expect(onResult).toMatch(
-    /if \(settings == null\) \{\s+return\s+\}\s+if \(Looper\.getMainLooper\(\)\.isCurrentThread\) \{\s+readyPage\(settings\)\s+\} else \{\s+Handler\(Looper\.getMainLooper\(\)\)\.post \{ readyPage\(settings\) \}\s+\}/,
-  );
-  const callers = [listener, headStart, moduleSource, packageSource].flatMap((source) =>
+it('runs the head start from the start-up result alone', () => {
+  const callers = kotlinSources.flatMap((source) =>
     [...source.matchAll(/(?<!fun )\breadyPage\(/g)].map(() => source),
   );
-  expect(callers).toEqual([listener, listener]);
-  expect(method(listener, /override fun onError\(error: WebViewStartupException\)/)).not.toMatch(
-    /readyPage/,
+  expect(callers).toEqual([engineStartUp, engineStartUp]);
+  expect(method(engineStartUp, /private fun started\(result: WebViewStartUpResult\)/)).toMatch(
+    /readyPage\(settings\)[\s\S]*readyPage\(settings\)/,
   );
 });
 
 it('lets a throw cost one step alone, logged once under the module tag', () => {
   const readyPage = headStartFunctions.find(({ name }) => name === 'readyPage')!.body;
   expect(headStart).toMatch(
-    /fun startUpSettings\(application: Application\): Bundle\? =\s+headStart\("settings"\) \{/,
+    /fun startUpSettings\(application: Application\): Bundle\? =\s+softly\("settings"\) \{/,
   );
-  expect(readyPage).toMatch(/headStart\("preconnect"\) \{ preconnect\(origin\) \}/);
-  expect(readyPage).toMatch(/headStart\("renderer warm-up"\) \{ warmUpRenderer\(\) \}/);
+  expect(readyPage).toMatch(/softly\("preconnect"\) \{ preconnect\(origin\) \}/);
+  expect(readyPage).toMatch(/softly\("renderer warm-up"\) \{ warmUpRenderer\(\) \}/);
   expect(headStart).toMatch(
-    /fun <T> headStart\(name: String, step: \(\) -> T\): T\? =\s+try \{\s+step\(\)\s+\} catch \(e: Exception\) \{\s+Log\.w\(TAG, "WebView \$name skipped: \$e"\)\s+null\s+\}/,
+    /fun <T> softly\(name: String, step: \(\) -> T\): T\? =\s+try \{\s+step\(\)\s+\} catch \(e: Exception\) \{\s+Log\.w\(TAG, "WebView \$name skipped: \$e"\)\s+null\s+\}/,
   );
 });
 
@@ -422,7 +392,7 @@ describe("the origin to connect to comes from the start URL, through the app's c
   });
 
   it('has no URL of its own in the Kotlin', () => {
-    for (const source of [listener, headStart, moduleSource, packageSource]) {
+    for (const source of kotlinSources) {
       expect(source).not.toMatch(/https?:\/\/|kestrova\.com/);
     }
   });
@@ -448,6 +418,19 @@ describe('the fully drawn report', () => {
         'utf8',
       ),
     ).toMatch(/activity\.runOnUiThread \{/);
+  });
+
+  // Played on the JVM is flushCookies itself; the module's definition needs expo-modules-core.
+  it('marks the engine running, and flushes the cookies each time the activity leaves the screen', () => {
+    expect(report).toMatch(
+      /Function\("reportFullyDrawn"\) \{\s+engineRunning = true\s+val activity/,
+    );
+    expect(moduleSource).toMatch(/OnActivityEntersBackground \{\s+flushCookies\(\)\s+\}/);
+    expect(
+      installedSourceOf(
+        'expo-modules-core/android/src/main/java/expo/modules/kotlin/AppContext.kt',
+      ),
+    ).toMatch(/fun onHostPause\(\) \{\s+registry\.post\(EventName\.ACTIVITY_ENTERS_BACKGROUND\)/);
   });
 
   it('adds the time since the process started in debug builds only', () => {

@@ -17,7 +17,7 @@ internal const val WARM_UP_RENDERER = "com.kestrova.webviewstartup.WARM_UP_RENDE
 
 /** The module's settings from the manifest; null, and so the defaults, if they cannot be read. */
 internal fun startUpSettings(application: Application): Bundle? =
-  headStart("settings") {
+  softly("settings") {
     application.packageManager
       .getApplicationInfo(application.packageName, PackageManager.GET_META_DATA)
       .metaData
@@ -28,13 +28,14 @@ internal fun startUpSettings(application: Application): Bundle? =
 // and whose first navigation takes them. Each is skipped where the WebView lacks it, and a throw
 // costs that one alone: the page's own load never waits for either.
 internal fun readyPage(settings: Bundle) {
-  settings.getString(PRECONNECT_ORIGIN)?.let { origin -> headStart("preconnect") { preconnect(origin) } }
+  settings.getString(PRECONNECT_ORIGIN)?.let { origin -> softly("preconnect") { preconnect(origin) } }
   if (settings.getBoolean(WARM_UP_RENDERER, false)) {
-    headStart("renderer warm-up") { warmUpRenderer() }
+    softly("renderer warm-up") { warmUpRenderer() }
   }
 }
 
-private inline fun <T> headStart(name: String, step: () -> T): T? =
+// A step that the page does without: a throw is logged once and costs that step alone.
+internal inline fun <T> softly(name: String, step: () -> T): T? =
   try {
     step()
   } catch (e: Exception) {
@@ -42,8 +43,11 @@ private inline fun <T> headStart(name: String, step: () -> T): T? =
     null
   }
 
-// Chromium resolves the host and opens one TLS connection, kept for a minute, which the page's
-// first request in the same profile reuses.
+// Chromium resolves the host and opens one TLS connection, which the page's first request in the
+// same profile reuses. Unused, the socket is kept 60 s (net's HttpStreamPool::Group
+// kUnusedIdleStreamSocketTimeout, "the same timeout as
+// ClientSocketPoolManager::unused_idle_socket_timeout()"); androidx.webkit's Profile.preconnect
+// javadoc says about 30 s.
 @OptIn(Profile.ExperimentalPreconnect::class)
 private fun preconnect(origin: String) {
   if (WebViewFeature.isFeatureSupported(WebViewFeature.MULTI_PROFILE) &&

@@ -11,11 +11,14 @@ class WebViewStartUpModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("WebViewStartUp")
 
-    // Called once the activity's first page has finished loading. Android logs "Fully drawn" with
-    // the time since the launch, which Macrobenchmark's timeToFullDisplay and Android vitals read;
-    // it takes the first call of each activity and ignores the rest. Without an activity nothing
-    // is reported.
+    // Called once the activity's first page has loaded without a top-frame error. Android logs
+    // "Fully drawn" with the time since the launch, which Macrobenchmark's timeToFullDisplay reads
+    // (Android vitals judge the time to initial display, not this report). Activity.reportFullyDrawn
+    // takes the first call while mDoReportFullyDrawn is set, and leaving the activity clears it
+    // (Activity.performPause, performStop in later versions): a user who leaves before the page has
+    // loaded gets no report for that activity. Without an activity nothing is reported.
     Function("reportFullyDrawn") {
+      engineRunning = true
       val activity = appContext.currentActivity ?: return@Function
       activity.runOnUiThread {
         try {
@@ -28,6 +31,12 @@ class WebViewStartUpModule : Module() {
           Log.d(TAG, "Page fully drawn $sinceStart ms after the process started")
         }
       }
+    }
+
+    // Right after the activity's pause, on the main thread: what the user signed in or out with
+    // reaches disk before Android may end the app.
+    OnActivityEntersBackground {
+      flushCookies()
     }
   }
 }

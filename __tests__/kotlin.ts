@@ -1,0 +1,47 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const compiler = path.join(root, 'node_modules/kotlin-compiler');
+
+export type Jvm = { classes: string; run: (mainClass: string, args: string[]) => string[] };
+
+/**
+ * Compiles Kotlin sources with the Kotlin compiler from npm (kotlin-compiler) and runs their
+ * classes on the system's Java. `undefined` with a note where Java is missing, and an error
+ * under CI, which runs every played check.
+ */
+export function compileKotlin(check: string, sources: string[]): Jvm | undefined {
+  if (spawnSync('java', ['-version']).status !== 0) {
+    const missing =
+      'java not found: install a JDK or JRE 17 (apt-get install openjdk-17-jre-headless)';
+    if (process.env.CI === 'true') throw new Error(`${missing}; CI runs ${check}.`);
+    console.warn(`${missing}; skipping ${check}.`);
+    return undefined;
+  }
+  const classes = mkdtempSync(path.join(tmpdir(), 'kestrova-kotlin-'));
+  const compiled = spawnSync(
+    'bash',
+    [path.join(compiler, 'bin/kotlinc'), '-nowarn', '-d', classes, ...sources],
+    { encoding: 'utf8' },
+  );
+  if (compiled.status !== 0) {
+    rmSync(classes, { recursive: true, force: true });
+    throw new Error(`kotlinc failed for ${check}:\n${compiled.stderr}`);
+  }
+  const classPath = [classes, path.join(compiler, 'lib/kotlin-stdlib.jar')].join(path.delimiter);
+  return {
+    classes,
+    run: (mainClass, args) => {
+      const ran = spawnSync('java', ['-cp', classPath, mainClass, ...args], {
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      if (ran.status !== 0)
+        throw new Error(`${mainClass} ${args.join(' ')} failed:\n${ran.stderr}`);
+      return ran.stdout.split('\n').filter(Boolean);
+    },
+  };
+}

@@ -1,0 +1,7 @@
+package expo.modules.core.interfaces
+
+import android.app.Application
+
+interface ApplicationLifecycleListener {
+  fun onCreate(application: Application) {}
+}
