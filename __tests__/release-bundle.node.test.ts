@@ -32,7 +32,7 @@ type Step = { title: string } & (
   | { stop: true }
   | { start: number }
 );
-type Day = { constants?: Record<string, object>; steps: Step[] };
+type Day = { constants?: Record<string, object>; withoutModules?: string[]; steps: Step[] };
 type Report = {
   screens: Screen[];
   commands: { tag: number; viewName: string; command: string; args: unknown[] }[];
@@ -98,9 +98,16 @@ const coldStart: Step[] = [
   { title: 'load in the new activity', view: 'RNCWebView', events: [...load, on.progress(1)] },
 ];
 
+// A host built before the start-up module existed, or without it.
+const withoutStartUpModule: Day = {
+  withoutModules: ['WebViewStartUp'],
+  steps: [{ title: 'first load', view: 'RNCWebView', events: [...load, on.progress(1)] }],
+};
+
 let bundle: ExportedBundle | undefined;
 let report: Report;
 let coldReport: Report;
+let moduleLessReport: Report;
 const after = (step: string, played = report) =>
   played.screens.find((screen) => screen.step === step)!;
 
@@ -124,6 +131,7 @@ beforeAll(() => {
   bundle = exportAndroidBundle(root, { bytecode: false });
   report = play({ steps: day });
   coldReport = play({ constants: noWindowYet, steps: coldStart });
+  moduleLessReport = play(withoutStartUpModule);
 }, 180_000);
 
 afterAll(() => bundle?.remove());
@@ -241,5 +249,32 @@ describe('a start before the window is laid out', () => {
       command: 'injectJavaScript',
       args: [appMarkerScript],
     });
+  });
+});
+
+describe('a build without the start-up module', () => {
+  it('starts, loads and marks the page, and reports nothing drawn', () => {
+    expect(moduleLessReport.fatal).toEqual([]);
+    expect(moduleLessReport.exceptions).toEqual([]);
+    expect(after('start', moduleLessReport)).toMatchObject({
+      firstCommit: { webViews: [startUrl], spinners: 1 },
+    });
+    const [webView] = after('first load', moduleLessReport).webViews;
+    expect(after('first load', moduleLessReport).spinners).toBe(0);
+    expect(moduleLessReport.commands).toEqual([
+      {
+        tag: webView.tag,
+        viewName: 'RNCWebView',
+        command: 'injectJavaScript',
+        args: [appMarkerScript],
+      },
+    ]);
+    expect(moduleLessReport.fullyDrawn).toEqual([]);
+  });
+
+  it('says nothing of it in a release build', () => {
+    expect(
+      moduleLessReport.logs.filter((line) => !line.message.startsWith('Running "main"')),
+    ).toEqual([]);
   });
 });

@@ -56,11 +56,13 @@ it('is an Android module of Kotlin whose one JavaScript file calls its one funct
       android: { modules: ['com.kestrova.webviewstartup.WebViewStartUpModule'] },
     },
   );
-  expect(files(moduleDir).filter((file) => /\.[cm]?[jt]sx?$/.test(file))).toEqual(['index.ts']);
+  expect(
+    files(moduleDir).filter((file) => /\.[cm]?[jt]sx?$/.test(file) && !file.includes('__tests__')),
+  ).toEqual(['index.ts']);
   const index = readFileSync(path.join(moduleDir, 'index.ts'), 'utf8');
-  const [, jsName] = /requireNativeModule<\w+>\('(\w+)'\)/.exec(index)!;
+  const [, jsName] = /requireOptionalNativeModule<\w+>\('(\w+)'\)/.exec(index)!;
   expect(moduleSource).toContain(`Name("${jsName}")`);
-  expect([...index.matchAll(/WebViewStartUp\.(\w+)\(/g)].map(([, name]) => name)).toEqual([
+  expect([...index.matchAll(/WebViewStartUp\?\.(\w+)\(/g)].map(([, name]) => name)).toEqual([
     'reportFullyDrawn',
   ]);
   expect([...moduleSource.matchAll(/\bFunction\("(\w+)"\)/g)].map(([, name]) => name)).toEqual([

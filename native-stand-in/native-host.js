@@ -72,7 +72,8 @@ const nodeWebGlobals = ['WebSocket', 'fetch', 'Headers', 'Request', 'Response', 
 
 /**
  * Installs the stand-in. `modules` replaces native modules by name (Expo's as `expo:Name`), for a
- * run that needs one to fail; `onLog` gets what React Native writes to the device log. With
+ * run that needs one to fail; `withoutModules` names Expo modules that the build lacks; `onLog`
+ * gets what React Native writes to the device log. With
  * `stopClock` the native clock reads 0 throughout: React's scheduler yields after a few
  * milliseconds of work, so a running clock would change how often it yields under valgrind.
  */
@@ -81,9 +82,11 @@ function installNativeHost({
   onLog = () => {},
   onException = () => {},
   modules: replaced = {},
+  withoutModules = [],
   stopClock = false,
 }) {
   const root = globalThis;
+  const linked = expoModules.filter((name) => !withoutModules.includes(name));
   if (stopClock) now = () => 0;
   modules.set('ExceptionsManager', fake({ reportException: (data) => onException(data) }));
   for (const [name, members] of Object.entries(replaced)) modules.set(name, fake(members));
@@ -103,7 +106,8 @@ function installNativeHost({
     },
   };
   root.RN$Bridgeless = true;
-  root.__turboModuleProxy = (name) => (absent.includes(name) ? null : nativeModule(name));
+  root.__turboModuleProxy = (name) =>
+    absent.includes(name) || withoutModules.includes(name) ? null : nativeModule(name);
   // Legacy NativeModules: only what a bridgeless app still reads there.
   root.nativeModuleProxy = new Proxy(
     {},
@@ -127,8 +131,8 @@ function installNativeHost({
     modules: new Proxy(
       {},
       {
-        get: (_, name) => (expoModules.includes(name) ? nativeModule(`expo:${name}`) : undefined),
-        has: (_, name) => expoModules.includes(name),
+        get: (_, name) => (linked.includes(name) ? nativeModule(`expo:${name}`) : undefined),
+        has: (_, name) => linked.includes(name),
       },
     ),
     EventEmitter: ExpoEventEmitter,

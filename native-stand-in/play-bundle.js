@@ -2,7 +2,7 @@
 // what the phone would show after each step.
 //   node native-stand-in/play-bundle.js <bundle.js> <day.json>
 // The day gives the native modules' constants that differ from the stand-in's (`constants`, by
-// module name) and its steps. A step sends a view's events, in order, to the last committed view
+// module name), the Expo modules its build lacks (`withoutModules`) and its steps. A step sends a view's events, in order, to the last committed view
 // of that kind in the current root view (the last one seen, once that root view is stopped), or a
 // device event, or stops the current root view, or starts the app on a new one (an activity made
 // again in the same process). A throw out of any call from native code is reported as fatal: on a
@@ -21,7 +21,7 @@ const {
 } = require('./native-host');
 
 const [bundle, dayFile] = process.argv.slice(2);
-const { constants = {}, steps } = JSON.parse(fs.readFileSync(dayFile, 'utf8'));
+const { constants = {}, withoutModules = [], steps } = JSON.parse(fs.readFileSync(dayFile, 'utf8'));
 
 const logs = [];
 const exceptions = [];
@@ -33,6 +33,7 @@ let title = 'start';
 installNativeHost({
   onLog: (message, level) => logs.push({ message, level }),
   onException: (data) => exceptions.push({ message: data.message, isFatal: data.isFatal }),
+  withoutModules,
   modules: {
     ...Object.fromEntries(
       Object.entries(constants).map(([name, value]) => [name, { getConstants: () => value }]),

@@ -56,6 +56,8 @@ const _WebViewPageState = function WebViewPageState() {
   const recoveries = useRef<number[]>([]);
   const delayedRecovery = useRef<ReturnType<typeof setTimeout>>(undefined);
   const reportedDrawn = useRef(false);
+  // Whether the load under way failed in the top frame, which then shows the engine's error page.
+  const topFrameFailed = useRef(false);
 
   // A tag of this page's own, as expo-keep-awake's useKeepAwake takes: when Android recreates
   // the activity, the new page mounts before the old one unmounts, and the old page's release
@@ -73,23 +75,28 @@ const _WebViewPageState = function WebViewPageState() {
 
   const onPageStarted = (event: WebViewNavigationEvent) => {
     if (isPageStart(event)) {
+      topFrameFailed.current = false;
       setIsLoading(true);
     }
   };
 
-  // Android's cold-start figure ends when the activity's first page is shown; this page lives as
-  // long as its activity.
-  const loaded = () => {
-    setIsLoading(false);
-    if (!reportedDrawn.current) {
-      reportedDrawn.current = true;
-      withoutThrowing(reportFullyDrawn);
-    }
+  const onTopFrameError = (event: WebViewErrorEvent) => {
+    topFrameFailed.current = true;
+    onResourceError(event);
   };
 
   const onProgress = (event: WebViewProgressEvent) => {
-    if (isLoadComplete(event)) {
-      loaded();
+    if (!isLoadComplete(event)) {
+      return;
+    }
+    setIsLoading(false);
+    // Android's cold-start figure ends when the activity's page is shown, and an error page (the
+    // engine's, offline) is not the page: the report waits for the first load to end, at 100%
+    // progress, which comes after a failed load's error, without one. This page lives as long as
+    // its activity.
+    if (!reportedDrawn.current && !topFrameFailed.current) {
+      reportedDrawn.current = true;
+      withoutThrowing(reportFullyDrawn);
     }
   };
 
@@ -98,7 +105,7 @@ const _WebViewPageState = function WebViewPageState() {
   };
 
   const onPageFinished = () => {
-    loaded();
+    setIsLoading(false);
     _injectGlobalVariables();
   };
 
@@ -145,7 +152,7 @@ const _WebViewPageState = function WebViewPageState() {
         onLoadStart={onPageStarted}
         onLoadProgress={onProgress}
         onLoad={onPageFinished}
-        onError={onResourceError}
+        onError={onTopFrameError}
         onLoadSubResourceError={onResourceError}
         onRenderProcessGone={onRenderProcessGone}
       />

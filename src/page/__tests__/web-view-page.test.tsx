@@ -305,6 +305,16 @@ it.each([
   },
 );
 
+it('reports nothing drawn for an error page: the first load that ends without a top-frame error', async () => {
+  await renderApp();
+  await dispatch(...navigation.failedLoad('net::ERR_INTERNET_DISCONNECTED'));
+  expect(spinnerCount()).toBe(0);
+  expect(reportFullyDrawn).not.toHaveBeenCalled();
+
+  await dispatch(...navigation.load());
+  expect(reportFullyDrawn).toHaveBeenCalledTimes(1);
+});
+
 // How a new activity replaces the old one: the new page mounts first, and the old page unmounts
 // after it, when the old activity's destroy runs on the main looper.
 it('keeps the display awake across a new activity: the old page releases only its own hold', async () => {
