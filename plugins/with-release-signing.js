@@ -12,11 +12,16 @@ const uploadKeyNames = [
 
 const [storeFile, storePassword, keyAlias, keyPassword] = uploadKeyNames;
 
+// The tasks that sign a release output, as AGP names them for the release variant: not its
+// compiles, tests, lint or bundleReleaseClassesToCompileJar, which need no key.
+const signingTasks =
+  '(assemble|bundle|install)Release|package(Release|ReleaseBundle|ReleaseUniversalApk)|signReleaseBundle|validateSigningRelease';
+
 // EAS Build sets EAS_BUILD and writes its own credentials into signingConfigs.release.
 const uploadKeyCheck = `// Release builds are signed with the upload key that the builder supplies, never the debug key.
 def kestrovaUploadKey = { String name -> System.getenv(name) ?: findProperty(name) }
 gradle.taskGraph.whenReady { graph ->
-    def releasing = graph.allTasks.any { it.project == project && it.name ==~ /(assemble|bundle|package|install)Release.*/ }
+    def releasing = graph.allTasks.any { it.project == project && it.name ==~ /${signingTasks}/ }
     def missing = [${uploadKeyNames.map((name) => `'${name}'`).join(', ')}].findAll { !kestrovaUploadKey(it) }
     if (releasing && missing && !System.getenv('EAS_BUILD')) {
         throw new GradleException("Release builds are signed with your upload key, and these are not set: \${missing.join(', ')}. Set them as environment variables or in ~/.gradle/gradle.properties (docs/release.md).")

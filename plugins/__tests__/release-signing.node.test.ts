@@ -127,6 +127,20 @@ describeWithGroovy('the upload-key check, run by Groovy against a stand-in Gradl
       env: { EAS_BUILD: 'true' },
     },
     { title: 'a debug build needs no key', tasks: [{ name: 'assembleDebug' }] },
+    ...[
+      'compileReleaseKotlin',
+      'compileReleaseJavaWithJavac',
+      'bundleReleaseClassesToCompileJar',
+      'bundleReleaseClassesToRuntimeJar',
+      'testReleaseUnitTest',
+      'lintRelease',
+      'lintVitalRelease',
+    ].map((name) => ({ title: `${name}, which signs nothing, needs no key`, tasks: [{ name }] })),
+    ...['packageReleaseBundle', 'signReleaseBundle', 'validateSigningRelease'].map((name) => ({
+      title: `${name}, which signs, stops without the key`,
+      tasks: [{ name }],
+      missing: uploadKeyNames,
+    })),
     {
       title: "another project's release task needs no key",
       tasks: [{ name: 'bundleRelease', otherProject: true }, { name: 'assembleDebug' }],
