@@ -6,7 +6,7 @@ import { pluginOptions } from './app-config';
 import { compileKotlin, type Jvm } from './kotlin';
 
 // The start-up module's Kotlin, compiled with the Kotlin compiler and run on the JVM against
-// native-stand-in/android/: Android's classes and androidx.webkit 1.17's start-up as its
+// native-stand-in/android/: Android's classes and androidx.webkit's start-up (1.17 and 1.18) as its
 // WebViewCompat.startUpWebView takes each kind of provider (the provider's asynchronous start-up,
 // ASYNC_WEBVIEW_STARTUP_V2 or the older ASYNC_WEBVIEW_STARTUP; neither, where androidx.webkit
 // starts the engine through WebSettings.getDefaultUserAgent; a provider that cannot load), and

@@ -176,9 +176,10 @@ it('reads of the start-up result only the timings and whether the provider lists
 });
 
 // The head start once the engine is up (PageHeadStart.kt) against androidx.webkit's API file for
-// 1.17 (webkit/webkit/api/1.17.0-rc01.txt in the androidx repository; the 1.17 releases keep its
-// API), one line for each member used: what feature it requires, the opt-in its marker asks for,
-// and its thread (ProfileStore is @UiThread as a whole). A member used that is not here fails.
+// 1.18 (webkit/webkit/api/restricted_1.18.0-rc01.txt in the androidx repository, a superset of the
+// public API; 1.17.0-rc01.txt has the same lines for these members), one line for each member
+// used: what feature it requires, the opt-in its marker asks for, and its thread (ProfileStore is
+// @UiThread as a whole). A member used that is not here fails.
 const enforced = 'enforcement="androidx.webkit.WebViewFeature#isFeatureSupported"';
 const webkitApi: Record<string, string> = {
   'ProfileStore.getInstance': `@UiThread public interface ProfileStore { method @RequiresFeature(name=androidx.webkit.WebViewFeature.MULTI_PROFILE, ${enforced}) public static androidx.webkit.ProfileStore getInstance();`,
@@ -188,9 +189,9 @@ const webkitApi: Record<string, string> = {
   'Profile.preconnect': `method @SuppressCompatibility @RequiresFeature(name=androidx.webkit.WebViewFeature.PRECONNECT, ${enforced}) @UiThread @androidx.webkit.Profile.ExperimentalPreconnect public default void preconnect(String);`,
   'Profile.warmUpRendererProcess': `method @SuppressCompatibility @RequiresFeature(name=androidx.webkit.WebViewFeature.WARM_UP_RENDERER_PROCESS, ${enforced}) @UiThread @androidx.webkit.Profile.ExperimentalWarmUpRendererProcess public void warmUpRendererProcess();`,
   'Profile.ExperimentalPreconnect':
-    '@SuppressCompatibility @RequiresOptIn(level=androidx.annotation.RequiresOptIn.Level.ERROR) public static @interface Profile.ExperimentalPreconnect',
+    '@SuppressCompatibility @RequiresOptIn(level=androidx.annotation.RequiresOptIn.Level.ERROR) @java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.CLASS) @java.lang.annotation.Target({java.lang.annotation.ElementType.METHOD, java.lang.annotation.ElementType.TYPE, java.lang.annotation.ElementType.FIELD}) public static @interface Profile.ExperimentalPreconnect {',
   'Profile.ExperimentalWarmUpRendererProcess':
-    '@SuppressCompatibility @RequiresOptIn(level=androidx.annotation.RequiresOptIn.Level.ERROR) public static @interface Profile.ExperimentalWarmUpRendererProcess',
+    '@SuppressCompatibility @RequiresOptIn(level=androidx.annotation.RequiresOptIn.Level.ERROR) @java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.CLASS) @java.lang.annotation.Target({java.lang.annotation.ElementType.METHOD, java.lang.annotation.ElementType.TYPE, java.lang.annotation.ElementType.FIELD}) public static @interface Profile.ExperimentalWarmUpRendererProcess {',
   'WebViewCompat.isMultiProcessEnabled': `method @AnyThread @RequiresFeature(name=androidx.webkit.WebViewFeature.MULTI_PROCESS, ${enforced}) public static boolean isMultiProcessEnabled();`,
   'WebViewFeature.isFeatureSupported': 'method public static boolean isFeatureSupported(String);',
   'WebViewFeature.MULTI_PROCESS':
@@ -231,7 +232,7 @@ function webkitMembers(body: string): string[] {
 const headStartFunctions = kotlinFunctions(headStart);
 const webkitUsers = headStartFunctions.filter(({ body }) => webkitMembers(body).length > 0);
 
-it('uses in the head start only androidx.webkit members checked against the 1.17 API file', () => {
+it('uses in the head start only androidx.webkit members checked against the 1.18 API file', () => {
   expect(webkitUsers.map(({ name }) => name).sort()).toEqual(['preconnect', 'warmUpRenderer']);
   const used = webkitUsers.flatMap(({ body }) => webkitMembers(body));
   expect(used.filter((member) => !(member in webkitApi))).toEqual([]);

@@ -4,7 +4,7 @@
 // 1.16.0 made WebViewCompat.startUpWebView with a WebViewOutcomeReceiver stable.
 const { CodeGenerator, withProjectBuildGradle } = require('expo/config-plugins');
 
-const webkitVersion = '1.17.1';
+const webkitVersion = '1.18.0';
 
 const anchor = /^apply plugin: "expo-root-project"$/;
 

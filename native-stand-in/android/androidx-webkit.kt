@@ -1,4 +1,4 @@
-// androidx.webkit 1.17's start-up and profile API, as its WebViewCompat.startUpWebView and
+// androidx.webkit's start-up and profile API (1.17 and 1.18), as WebViewCompat.startUpWebView and
 // WebViewStartUpCallbackAdapter run it against a provider (standin.Phone).
 package androidx.webkit
 

@@ -1,5 +1,5 @@
 // The phone's side of the start-up module, played on the JVM: the main looper as a queue that the
-// test pumps, the WebView provider and its engine as androidx.webkit 1.17 and Chromium's
+// test pumps, the WebView provider and its engine as androidx.webkit (1.17 and 1.18) and Chromium's
 // StartupController drive them, and a record of what happened on which thread.
 package standin
 
