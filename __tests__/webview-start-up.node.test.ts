@@ -247,9 +247,9 @@ it('uses in the head start only androidx.webkit members checked against the 1.18
   ]);
 });
 
-// A WebView without a feature throws UnsupportedOperationException at its member; release lint
-// fails the build on an experimental member without androidx.annotation.OptIn
-// (UnsafeOptInUsageError, fatal in lintVitalRelease), which kotlin.OptIn does not satisfy.
+// A WebView without a feature throws UnsupportedOperationException at its member; lint reports an
+// experimental member without androidx.annotation.OptIn (UnsafeOptInUsageError, error severity,
+// which lintVitalRelease, fatal checks only, does not run), and kotlin.OptIn does not satisfy it.
 it.each(webkitUsers.map((fn) => ({ ...fn, members: webkitMembers(fn.body) })))(
   '$name calls its members behind the feature checks and with the opt-ins their API lines ask for',
   ({ annotations, body, members }) => {
