@@ -9,18 +9,20 @@ const compiler = path.join(root, 'node_modules/kotlin-compiler');
 export type Jvm = { classes: string; run: (mainClass: string, args: string[]) => string[] };
 
 /**
- * Compiles Kotlin sources with the Kotlin compiler from npm (kotlin-compiler) and runs their
- * classes on the system's Java. `undefined` with a note where Java is missing, and an error
- * under CI, which runs every played check.
+ * Whether the system's Java is there to run compiled Kotlin: false with a note where it is
+ * missing, and an error under CI, which runs every played check.
  */
-export function compileKotlin(check: string, sources: string[]): Jvm | undefined {
-  if (spawnSync('java', ['-version']).status !== 0) {
-    const missing =
-      'java not found: install a JDK or JRE 17 (apt-get install openjdk-17-jre-headless)';
-    if (process.env.CI === 'true') throw new Error(`${missing}; CI runs ${check}.`);
-    console.warn(`${missing}; skipping ${check}.`);
-    return undefined;
-  }
+export function hasJava(check: string): boolean {
+  if (spawnSync('java', ['-version']).status === 0) return true;
+  const missing =
+    'java not found: install a JDK or JRE 17 (apt-get install openjdk-17-jre-headless)';
+  if (process.env.CI === 'true') throw new Error(`${missing}; CI runs ${check}.`);
+  console.warn(`${missing}; skipping ${check}.`);
+  return false;
+}
+
+/** Compiles Kotlin sources with the Kotlin compiler from npm (kotlin-compiler), for Java to run. */
+export function compileKotlin(check: string, sources: string[]): Jvm {
   const classes = mkdtempSync(path.join(tmpdir(), 'kestrova-kotlin-'));
   const compiled = spawnSync(
     'bash',

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { startUrl } from '../src/page/web-view-settings';
 import { pluginOptions } from './app-config';
-import { compileKotlin, type Jvm } from './kotlin';
+import { compileKotlin, hasJava, type Jvm } from './kotlin';
 
 // The start-up module's Kotlin, compiled with the Kotlin compiler and run on the JVM against
 // native-stand-in/android/: Android's classes and androidx.webkit's start-up (1.17 and 1.18) as its
@@ -49,20 +49,18 @@ function manifestArgs(options: object): string[] {
 const shipped = manifestArgs(pluginOptions('./plugins/with-webview-start-up'));
 const origin = new URL(startUrl).origin;
 
+const check = 'the start-up module played on the JVM';
+const itOnJvm = hasJava(check) ? it : it.skip;
+
 let jvm: Jvm | undefined;
 beforeAll(() => {
-  jvm = compileKotlin('the start-up module played on the JVM', [
+  if (itOnJvm === it.skip) return;
+  jvm = compileKotlin(check, [
     ...played.map((file) => path.join(moduleDir, file)),
     ...readdirSync(standIn).map((file) => path.join(standIn, file)),
   ]);
 }, 120_000);
 afterAll(() => jvm && rmSync(jvm.classes, { recursive: true, force: true }));
-
-const itOnJvm = (title: string, fn: () => void) =>
-  it(title, () => {
-    if (!jvm) return;
-    fn();
-  });
 
 /** One launch of the app's process: what each thread did, in order. */
 const launch = (provider: string, build: 'debug' | 'release', ...args: string[]) =>
