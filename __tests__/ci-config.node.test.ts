@@ -100,6 +100,33 @@ describe('the EAS workflow and the Maestro flows', () => {
     }
   });
 
+  it('keeps the debug-key switch to the e2e-test profile, and builds Play an app bundle', async () => {
+    const accessor = EasJsonAccessor.fromProjectPath(root);
+    const names = Object.keys(
+      (JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as { build: object }).build,
+    );
+    for (const name of names.filter((profile) => profile !== 'e2e-test')) {
+      const profile = await EasJsonUtils.getBuildProfileAsync(accessor, Platform.ANDROID, name);
+      if (profile.env?.KESTROVA_EMULATOR_TEST_BUILD !== undefined) {
+        throw new Error(
+          `eas.json's ${name} profile sets KESTROVA_EMULATOR_TEST_BUILD, which signs its release ` +
+            "build with the template's public debug key: only the e2e-test profile may set it.",
+        );
+      }
+    }
+    const production = await EasJsonUtils.getBuildProfileAsync(
+      accessor,
+      Platform.ANDROID,
+      'production',
+    );
+    if (production.buildType !== 'app-bundle') {
+      throw new Error(
+        `eas.json's production profile builds ${production.buildType ?? 'the default'}, and ` +
+          'Play takes an app bundle: set its android.buildType to "app-bundle".',
+      );
+    }
+  });
+
   it('uses only the keys the reference documents, and a worker that runs an emulator', () => {
     for (const [, job] of Object.entries(jobs)) {
       expect(Object.keys(job).filter((key) => !jobKeys.includes(key))).toEqual([]);

@@ -53,6 +53,31 @@ it('adds the configuration changes to the template list once, however often preb
   expect(handled.filter((change) => change === 'density')).toEqual(['density']);
 });
 
+// A change the activity does not handle itself makes Android recreate it: the page reloads, and
+// the user loses what they typed and where they were.
+it.each([
+  { change: 'orientation', what: 'a rotation' },
+  { change: 'screenSize', what: 'a rotation or a window resize' },
+  { change: 'locale', what: 'a change of language' },
+  { change: 'layoutDirection', what: 'a change of writing direction' },
+  { change: 'fontScale', what: 'a change of font size' },
+  { change: 'fontWeightAdjustment', what: 'bold text turned on or off' },
+  { change: 'density', what: 'a change of display size' },
+  { change: 'uiMode', what: 'dark mode turned on or off' },
+])('keeps the page through $what ($change)', async ({ change, what }) => {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(
+    setHostManifest(await template('main/AndroidManifest.xml')),
+  );
+  const handled = activity.$['android:configChanges']!.split('|');
+  if (!handled.includes(change)) {
+    throw new Error(
+      `The main activity's configChanges lack ${change}: ${what} then makes Android recreate ` +
+        'the activity, and the page reloads and loses what the user typed. Keep it in ' +
+        'handledConfigChanges in plugins/with-host-manifest.js.',
+    );
+  }
+});
+
 it('gives the splash theme the primary colour once, and refuses styles without it', async () => {
   const styles = (await XML.parseXMLAsync(
     templateFile('app/src/main/res/values/styles.xml'),

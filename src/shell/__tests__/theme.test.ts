@@ -37,6 +37,7 @@ it.each([
   { title: 'RRGGBBAA', seed: 0x2196f3ff },
   { title: 'no alpha byte', seed: 0x2196f3 },
   { title: 'half transparent', seed: 0x802196f3 },
+  { title: 'nine hex digits', seed: 0xff2196f3a },
   { title: 'a string', seed: '#2196F3' },
 ])('refuses a seed colour given as $title, naming the file to fix', ({ seed }) => {
   expect(() => generateColorScheme(seed as number)).toThrow(
