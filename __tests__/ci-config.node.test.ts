@@ -175,7 +175,12 @@ describe('the EAS workflow and the Maestro flows', () => {
 
   it.each(flows)('.maestro/%s is a flow for the app in the commands Maestro documents', (file) => {
     const [header, steps] = loadAll(read(`.maestro/${file}`)) as [Mapping, unknown[]];
-    expect(header.appId).toBe(config.android?.package);
+    if (header.appId !== config.android?.package) {
+      throw new Error(
+        `.maestro/${file} starts ${header.appId}, and app.config.ts builds ` +
+          `${config.android?.package}: set appId in the header of every flow to the package.`,
+      );
+    }
     expect(
       Object.keys(header).filter((key) => !['appId', 'name', 'env', 'tags'].includes(key)),
     ).toEqual([]);
@@ -195,11 +200,25 @@ describe('the EAS workflow and the Maestro flows', () => {
   });
 
   it('waits on the spinner by what a screen reader hears of it', () => {
-    const texts = flows.flatMap((file) =>
-      [...read(`.maestro/${file}`).matchAll(/(?:Visible|visible|notVisible): (\w+)$/gm)].map(
-        ([, text]) => text,
-      ),
-    );
+    // The texts the flows wait on, as their YAML gives them, less the page's own (`${PAGE_TEXT}`).
+    const texts = flows.flatMap((file) => {
+      const [, steps] = loadAll(read(`.maestro/${file}`)) as [Mapping, unknown[]];
+      return steps.flatMap((step) => {
+        if (typeof step !== 'object' || step === null) return [];
+        const [command, argument] = Object.entries(step as Mapping)[0];
+        const waited =
+          command === 'extendedWaitUntil'
+            ? [(argument as Mapping).visible, (argument as Mapping).notVisible]
+            : /^assert(Not)?Visible$/.test(command)
+              ? [argument]
+              : [];
+        return waited
+          .map((text) =>
+            typeof text === 'object' && text !== null ? (text as Mapping).text : text,
+          )
+          .filter((text): text is string => typeof text === 'string' && !text.includes('${'));
+      });
+    });
     expect(texts.length).toBeGreaterThan(0);
     expect(new Set(texts)).toEqual(new Set([loadingLabel]));
   });

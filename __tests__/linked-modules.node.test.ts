@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -35,6 +36,58 @@ function exportBundle(dev: boolean): string {
     remove();
   }
 }
+
+// Every package whose Android code the build links: Expo's modules, and React Native's libraries.
+const linkedModules = {
+  expo: [
+    'expo',
+    'expo-asset',
+    'expo-constants',
+    'expo-dev-client',
+    'expo-dev-launcher',
+    'expo-dev-menu',
+    'expo-dev-menu-interface',
+    'expo-font',
+    'expo-json-utils',
+    'expo-keep-awake',
+    'expo-manifests',
+    'expo-modules-core',
+    'expo-splash-screen',
+    'expo-status-bar',
+    'expo-system-ui',
+    'expo-updates-interface',
+    'webview-start-up',
+  ],
+  'react-native': ['expo', 'react-native-safe-area-context', 'react-native-webview'],
+};
+
+it('links the native code of these packages and no other', () => {
+  const reactNative = JSON.parse(
+    execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+      { cwd: root, encoding: 'utf8' },
+    ),
+  ) as { dependencies: Record<string, unknown> };
+  const linked = {
+    expo: androidAutolinking()
+      .modules.map((module) => module.packageName)
+      .sort(),
+    'react-native': Object.keys(reactNative.dependencies).sort(),
+  };
+  for (const kind of ['expo', 'react-native'] as const) {
+    const added = linked[kind].filter((name) => !linkedModules[kind].includes(name));
+    const gone = linkedModules[kind].filter((name) => !linked[kind].includes(name));
+    if (added.length > 0 || gone.length > 0) {
+      throw new Error(
+        `The build now links the Android code of ${JSON.stringify({ added, gone })} (${kind} ` +
+          'autolinking). A new native module needs a new native build, and its permissions and ' +
+          'its size go into docs/security.md and docs/performance.md (docs/changes.md, "A native ' +
+          'dependency"); then update linkedModules in __tests__/linked-modules.node.test.ts.',
+      );
+    }
+  }
+});
 
 it('leaves the excluded packages out of autolinking', () => {
   const resolved = androidAutolinking();

@@ -19,7 +19,7 @@ import { versionCodeOf } from '../app.config';
 import { loadIcons, pixelsOf } from '../scripts/icon-art';
 import { startUrl } from '../src/page/web-view-settings';
 import colors from '../src/shell/color-scheme.json';
-import { pluginOptions } from './app-config';
+import { config, pluginOptions } from './app-config';
 import { expectPromiseKept } from './security-doc';
 
 type Element = { $?: Record<string, string>; _?: string; [child: string]: unknown };
@@ -404,7 +404,8 @@ it.each(['debug', 'debugOptimized'])(
 
 // plugins/__tests__/back-dispatcher.node.test.ts runs what it writes.
 it("lets the back dispatcher's callbacks take Back on Android 11 and below", () => {
-  const activity = readFileSync(main('java/com/kestrova/app/MainActivity.kt'), 'utf8');
+  const packageDir = config.android!.package!.replace(/\./g, '/');
+  const activity = readFileSync(main(`java/${packageDir}/MainActivity.kt`), 'utf8');
   expect(activity).toMatch(
     /if \(Build\.VERSION\.SDK_INT <= Build\.VERSION_CODES\.R\) \{\n\/\/ @generated begin kestrova-back-dispatcher .*\n {10}if \(onBackPressedDispatcher\.hasEnabledCallbacks\(\)\) \{/,
   );

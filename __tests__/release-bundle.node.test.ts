@@ -39,6 +39,7 @@ type Report = {
   logs: { message: string; level: number }[];
   exceptions: { message: string; isFatal: boolean }[];
   fatal: string[];
+  unsent: { step: string; view: string }[];
   fullyDrawn: { rootTag: number; step: string }[];
 };
 
@@ -138,6 +139,7 @@ afterAll(() => bundle?.remove());
 
 it('lives through the day: no call from the phone throws, nothing reports an error', () => {
   expect(report.fatal).toEqual([]);
+  expect(report.unsent).toEqual([]);
   expect(report.exceptions).toEqual([]);
   expect(report.screens.map((screen) => screen.step)).toEqual([
     'start',
@@ -212,6 +214,16 @@ describe('a start before the window is laid out', () => {
   const none = { top: 0, right: 0, bottom: 0, left: 0 };
 
   it('lives through it: no call from the phone throws, nothing reports an error', () => {
+    const shown = cold('start').firstCommit;
+    if (shown.webViews.length === 0) {
+      throw new Error(
+        'Started before the window was laid out, the first commit holds no web view, and the ' +
+          "screen stays blank until an insets event that may never come: src/shell/my-app.tsx's " +
+          'SafeAreaProvider must get window metrics even when initialWindowMetrics is null ' +
+          '(windowMetrics() there).',
+      );
+    }
+    expect(coldReport.unsent).toEqual([]);
     expect(coldReport.fatal).toEqual([]);
     expect(coldReport.exceptions).toEqual([]);
   });
@@ -241,8 +253,9 @@ describe('a start before the window is laid out', () => {
   });
 
   it('loads and marks the page in the activity made again', () => {
-    const [webView] = cold('load in the new activity').webViews;
     expect(cold('load in the new activity')).toMatchObject({ rootTag: 11, spinners: 0 });
+    expect(cold('load in the new activity').webViews).toHaveLength(1);
+    const [webView] = cold('load in the new activity').webViews;
     expect(coldReport.commands.at(-1)).toEqual({
       tag: webView.tag,
       viewName: 'RNCWebView',

@@ -26,6 +26,8 @@ const { constants = {}, withoutModules = [], steps } = JSON.parse(fs.readFileSyn
 const logs = [];
 const exceptions = [];
 const fatal = [];
+// Steps whose view the app had not committed, so their events went nowhere.
+const unsent = [];
 // The steps at which the app reported its activity fully drawn, by root view.
 const fullyDrawn = [];
 let rootTag = 1;
@@ -117,6 +119,11 @@ async function play() {
     } else {
       for (const [name, payload] of step.events) {
         const node = viewOf(step.view);
+        if (!node) {
+          // Nothing on screen takes the event: the phone has no view to send it to.
+          unsent.push({ step: title, view: step.view });
+          break;
+        }
         fromNative(() => dispatchViewEvent(node, name, payload));
         await settle();
       }
@@ -125,7 +132,9 @@ async function play() {
     screens.push(shown(step.title));
   }
   const { commands } = surface;
-  process.stdout.write(JSON.stringify({ screens, commands, logs, exceptions, fatal, fullyDrawn }));
+  process.stdout.write(
+    JSON.stringify({ screens, commands, logs, exceptions, fatal, unsent, fullyDrawn }),
+  );
   process.exit(0);
 }
 

@@ -218,7 +218,13 @@ describe('when the renderer is gone', () => {
 
     await loseRenderer(0, true);
 
-    expect(hostWebView() === before).toBe(false);
+    if (hostWebView() === before) {
+      throw new Error(
+        'After the renderer was lost the page keeps the same web view, which Android leaves ' +
+          'blank for good: src/page/web-view-page.tsx must hand the web view onRenderProcessGone, ' +
+          'which replaces it with a new one.',
+      );
+    }
     expect(hostWebView().props.newSource).toEqual({ uri: startUrl });
     expect(spinnerCount()).toBe(1);
     expect(log.mock.calls).toEqual([['WebView renderer crashed; reloading the page.']]);
