@@ -48,6 +48,20 @@ export function versionCodeOf(appVersion: string): number {
   return major * 1_000_000 + minor * 1_000 + patch;
 }
 
+// Release builds allow no cleartext: a start URL of another scheme stops the config here, with one
+// message, before any plugin or test reads it.
+function startOrigin(url: string): string {
+  const parsed = URL.canParse(url) ? new URL(url) : undefined;
+  if (parsed?.protocol !== 'https:') {
+    throw new Error(
+      `startUrl in src/page/start-url.json is ${JSON.stringify(url)}: the page loads over https:// ` +
+        "only (release builds allow no cleartext); give the service's https:// address, path " +
+        '/profile.',
+    );
+  }
+  return parsed.origin;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kestrova',
@@ -82,7 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // and a renderer for the page, made while the bundle loads (modules/webview-start-up).
     [
       './plugins/with-webview-start-up',
-      { startUpEngine: true, preconnectOrigin: new URL(startUrl).origin, warmUpRenderer: true },
+      { startUpEngine: true, preconnectOrigin: startOrigin(startUrl), warmUpRenderer: true },
     ],
     [
       'expo-build-properties',

@@ -387,7 +387,7 @@ describe("the origin to connect to comes from the start URL, through the app's c
     expect(config).toMatch(/^import \{ startUrl \} from '\.\/src\/page\/start-url\.json';$/m);
     // A preconnect, where the config asks for one, to the start URL's origin alone.
     for (const [given] of config.matchAll(/preconnectOrigin:[^,}\n]*/g)) {
-      expect(given).toBe('preconnectOrigin: new URL(startUrl).origin');
+      expect(given).toBe('preconnectOrigin: startOrigin(startUrl)');
     }
     const settings = readFileSync(path.join(root, 'src/page/web-view-settings.ts'), 'utf8');
     expect(settings).toMatch(/^import \{ startUrl \} from '\.\/start-url\.json';$/m);

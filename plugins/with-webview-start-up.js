@@ -24,7 +24,7 @@ function setWebViewStartUp(manifest, options) {
   if (origin !== undefined && !/^https:\/\/[^/?#]+$/.test(origin)) {
     throw new Error(
       `with-webview-start-up: preconnectOrigin is "${origin}": give an origin, https:// and a ` +
-        'host with no path, as new URL(startUrl).origin does in app.config.ts.',
+        'host with no path, as startOrigin(startUrl) gives in app.config.ts.',
     );
   }
   const application = getMainApplicationOrThrow(manifest);

@@ -34,7 +34,7 @@ it('starts at the profile page of the service, over HTTPS, with nothing else in 
     !/\.[a-z]+$/.test(url?.hostname ?? '')
   ) {
     throw new Error(
-      `startUrl in src/page/web-view-settings.ts is ${JSON.stringify(startUrl)}: it must be ` +
+      `startUrl in src/page/start-url.json is ${JSON.stringify(startUrl)}: it must be ` +
         "https://, the service's host name, the path /profile and nothing more (no port, " +
         'query, fragment, credentials or spaces).',
     );

@@ -343,7 +343,14 @@ it('keeps one web view and one source object across many rebuilds', async () => 
   }
 
   expect(hostWebView() === webView).toBe(true);
-  expect(hostWebView().props.source).toBe(source);
+  if (hostWebView().props.source !== source) {
+    throw new Error(
+      'A rebuild gave the web view a new source object: react-native-webview loads the source ' +
+        'again whenever a different object arrives, which throws the user back to the start ' +
+        'page. Pass the one startSource of src/page/web-view-settings.ts, made once for the life ' +
+        'of the app, not an object made in src/page/web-view-page.tsx.',
+    );
+  }
   expect(injectedScripts()).toHaveLength(50);
   expect(new Set(commandTargets()).size).toBe(1);
 });
