@@ -362,6 +362,34 @@ describe("the origin to connect to comes from the start URL, through the app's c
     }
   });
 
+  // What the app ships: turning a lever off is a change of app.config.ts and of this row together
+  // (docs/changes.md, "The engine's head start").
+  it('ships the head start with every lever on', () => {
+    const shipped = {
+      startUpEngine: true,
+      preconnectOrigin: new URL(startUrl).origin,
+      warmUpRenderer: true,
+    };
+    if (JSON.stringify(startUpOptions) !== JSON.stringify(shipped)) {
+      throw new Error(
+        `app.config.ts gives ./plugins/with-webview-start-up ${JSON.stringify(startUpOptions)}, ` +
+          `and the app ships ${JSON.stringify(shipped)}: each lever off costs the cold start what ` +
+          'docs/performance.md says it saves. If that is the change, set shipped here to match.',
+      );
+    }
+  });
+
+  it("lists in docs/security.md's manifest table the meta-data that the config's options write", () => {
+    const security = readFileSync(path.join(root, 'docs/security.md'), 'utf8');
+    const row = security.split('\n').find((line) => line.includes('com.kestrova.webviewstartup.'));
+    const listed = [
+      ...(row ?? '').split('|')[1].matchAll(/`(?:com\.kestrova\.webviewstartup\.)?(\w+)`/g),
+    ].map(([, name]) => `com.kestrova.webviewstartup.${name}`);
+    expect({ 'docs/security.md lists': listed }).toEqual({
+      'docs/security.md lists': metaData(startUpOptions).map(([name]) => name),
+    });
+  });
+
   it('leaves each lever off when its option is, and the engine start-up on unless told', () => {
     expect(metaData({})).toEqual([
       ['com.kestrova.webviewstartup.START_UP_ENGINE', 'true'],
