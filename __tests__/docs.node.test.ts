@@ -12,8 +12,21 @@ const root = path.resolve(__dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
 const pkg = JSON.parse(read('package.json'));
 
+// The resource-error line as the page writes it, up to the error's description.
+const errorLine = /console\.log\(`([^`$]*)\$\{event\.nativeEvent\.description\}`\)/.exec(
+  read('src/page/web-view-page.tsx'),
+)?.[1];
+const quotedLogLine = (text: string) =>
+  [...text.matchAll(/"(WebView [^"…]*)…"/g)].map(([, line]) => line);
+
 const quotes: { doc: string; value: string; source: string; quoted: (text: string) => string[] }[] =
   [
+    ...['README.md', 'docs/changes.md'].map((doc) => ({
+      doc,
+      value: errorLine ?? '(no resource-error line found)',
+      source: 'the resource-error line of onResourceError in src/page/web-view-page.tsx',
+      quoted: quotedLogLine,
+    })),
     {
       doc: 'README.md',
       value: startUrl,
