@@ -2,7 +2,6 @@ import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startUrl } from '../src/page/web-view-settings';
-import { pluginOptions } from './app-config';
 import { compileKotlin, hasJava, type Jvm } from './kotlin';
 
 // The start-up module's Kotlin, compiled with the Kotlin compiler and run on the JVM against
@@ -46,8 +45,13 @@ function manifestArgs(options: object): string[] {
   );
 }
 
-const shipped = manifestArgs(pluginOptions('./plugins/with-webview-start-up'));
+// Every lever on, as the app ships them (held in webview-start-up.node.test.ts).
 const origin = new URL(startUrl).origin;
+const shipped = manifestArgs({
+  startUpEngine: true,
+  preconnectOrigin: origin,
+  warmUpRenderer: true,
+});
 
 const check = 'the start-up module played on the JVM';
 const itOnJvm = hasJava(check) ? it : it.skip;
@@ -73,14 +77,6 @@ const asyncStartUp = [
   'ui: engine start-up task browserProcessStart',
   'ui: engine start-up task postBrowserProcessStart',
 ];
-
-itOnJvm('has the app config ask for the engine, the preconnect and the renderer', () => {
-  expect(shipped).toEqual([
-    'START_UP_ENGINE=true',
-    `PRECONNECT_ORIGIN=${origin}`,
-    'WARM_UP_RENDERER=true',
-  ]);
-});
 
 type Case = { title: string; provider: string; lines: string[] };
 
