@@ -225,7 +225,12 @@ describe('the EAS workflow and the Maestro flows', () => {
 
   it('names in its comment the one command the README gives', () => {
     expect(read(workflowFile)).toContain(`npx eas-cli@latest workflow:run ${workflowFile}`);
-    expect(read('README.md')).toContain(`npx eas-cli@latest workflow:run ${workflowFile}`);
+    for (const doc of ['README.md', 'docs/emulators-and-ci.md']) {
+      expect({
+        doc,
+        command: read(doc).includes(`npx eas-cli@latest workflow:run ${workflowFile}`),
+      }).toEqual({ doc, command: true });
+    }
     expect(existsSync(path.join(root, '.maestro'))).toBe(true);
   });
 });
