@@ -91,9 +91,9 @@ const _WebViewPageState = function WebViewPageState() {
     }
     setIsLoading(false);
     // Android's cold-start figure ends when the activity's page is shown, and an error page (the
-    // engine's, offline) is not the page: the report waits for the first load to end, at 100%
-    // progress, which comes after a failed load's error, without one. This page lives as long as
-    // its activity.
+    // engine's, offline) is not the page: the report waits for the end, at 100% progress, of the
+    // first load without a top-frame error (a failed load reaches 100% after its error). This
+    // page lives as long as its activity.
     if (!reportedDrawn.current && !topFrameFailed.current) {
       reportedDrawn.current = true;
       withoutThrowing(reportFullyDrawn);
