@@ -119,16 +119,16 @@ object Phone {
     val steps = listOf("preBrowserProcessStart", "browserProcessStart", "postBrowserProcessStart")
     fun step(index: Int) {
       post {
+        if (index == 1 && handsWork && !backgroundPiece.await(2, TimeUnit.SECONDS)) {
+          event("waited 2 s for start-up work that never ran")
+        }
+        event("engine start-up task ${steps[index]}")
         if (index == 0 && handsWork) {
           execute(executor) {
             event("engine background task")
             backgroundPiece.countDown()
           }
         }
-        if (index == 1 && handsWork && !backgroundPiece.await(2, TimeUnit.SECONDS)) {
-          event("waited 2 s for start-up work that never ran")
-        }
-        event("engine start-up task ${steps[index]}")
         if (index < steps.lastIndex) {
           step(index + 1)
         } else {
