@@ -13,10 +13,10 @@ if (!/^\d+$/.test(major)) {
   process.exit(2);
 }
 
-/** The versions the registry serves for `spec`, newest last; none when it serves none. */
-function served(spec: string): string[] {
+/** The versions the registry serves for `range`, newest last; none when it serves none. */
+function served(range: string): string[] {
   try {
-    const out = execFileSync('npm', ['view', spec, 'version', '--json'], {
+    const out = execFileSync('npm', ['view', range, 'version', '--json'], {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'ignore'],
     });
