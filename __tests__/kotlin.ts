@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,8 +14,7 @@ export type Jvm = { classes: string; run: (mainClass: string, args: string[]) =>
  */
 export function hasJava(check: string): boolean {
   if (spawnSync('java', ['-version']).status === 0) return true;
-  const missing =
-    'java not found: install a JDK or JRE 17 (apt-get install openjdk-17-jre-headless)';
+  const missing = 'java not found: install a JDK 17 (apt-get install openjdk-17-jdk-headless)';
   if (process.env.CI === 'true') throw new Error(`${missing}; CI runs ${check}.`);
   console.warn(`${missing}; skipping ${check}.`);
   return false;
@@ -47,3 +46,47 @@ export function compileKotlin(check: string, sources: string[]): Jvm {
     },
   };
 }
+
+/**
+ * Whether the JDK's compiler is there to build the stub classpath: false with a note where it is
+ * missing, and an error under CI, which compiles the app's native code on every run.
+ */
+export function hasJdk(check: string): boolean {
+  if (spawnSync('javac', ['-version']).status === 0) return true;
+  const missing = 'javac not found: install a JDK 17 (apt-get install openjdk-17-jdk-headless)';
+  if (process.env.CI === 'true') throw new Error(`${missing}; CI runs ${check}.`);
+  console.warn(`${missing}; skipping ${check}.`);
+  return false;
+}
+
+export type Compiled = { ok: boolean; output: string };
+
+function run(command: string, args: string[]): Promise<Compiled> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ ok: status === 0, output: output.trim() }));
+  });
+}
+
+/** Compiles Kotlin (and reads any Java sources given with it) against a classpath, into `out`. */
+export function kotlinc(classPath: string[], sources: string[], out: string): Promise<Compiled> {
+  return run('bash', [
+    path.join(compiler, 'bin/kotlinc'),
+    '-d',
+    out,
+    '-cp',
+    classPath.join(path.delimiter),
+    ...sources,
+  ]);
+}
+
+export function javac(classPath: string[], sources: string[], out: string): Promise<Compiled> {
+  return run('javac', ['-nowarn', '-d', out, '-cp', classPath.join(path.delimiter), ...sources]);
+}
+
+/** JetBrains' nullability annotations, which the Java stubs carry for Kotlin to read. */
+export const nullabilityAnnotations = path.join(compiler, 'lib/annotations-13.0.jar');

@@ -436,7 +436,7 @@ describe('the fully drawn report', () => {
   // activity and ignores the rest; called before the first frame, it counts from that frame.
   it("reports on the current activity's main thread, and nothing without an activity", () => {
     expect(report).toMatch(
-      /val activity = appContext\.currentActivity \?: return@Function\s+activity\.runOnUiThread \{\s+try \{\s+activity\.reportFullyDrawn\(\)\s+\} catch \(e: RuntimeException\) \{\s+Log\.w\(TAG, /,
+      /val activity = appContext\.currentActivity \?: return@Function Unit\s+activity\.runOnUiThread \{\s+try \{\s+activity\.reportFullyDrawn\(\)\s+\} catch \(e: RuntimeException\) \{\s+Log\.w\(TAG, /,
     );
     // AppContext.currentActivity is nullable; expo-keep-awake hands its work to the main thread the
     // same way.

@@ -16,10 +16,11 @@ class WebViewStartUpModule : Module() {
     // (Android vitals judge the time to initial display, not this report). Activity.reportFullyDrawn
     // takes the first call while mDoReportFullyDrawn is set, and leaving the activity clears it
     // (Activity.performPause, performStop in later versions): a user who leaves before the page has
-    // loaded gets no report for that activity. Without an activity nothing is reported.
+    // loaded gets no report for that activity. Without an activity nothing is reported (the return
+    // names Unit: Function's body is () -> Any?, where Kotlin 2 refuses a bare return).
     Function("reportFullyDrawn") {
       engineRunning = true
-      val activity = appContext.currentActivity ?: return@Function
+      val activity = appContext.currentActivity ?: return@Function Unit
       activity.runOnUiThread {
         try {
           activity.reportFullyDrawn()

@@ -1,0 +1,211 @@
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { allStubs, listings, read, sections, sourceQuotes } from '../native-stand-in/api/stubs';
+import { hasJdk, javac, kotlinc, nullabilityAnnotations, type Compiled } from './kotlin';
+
+// The app's own Kotlin, compiled by the Kotlin compiler that React Native builds with, against
+// stubs made from quoted declarations (native-stand-in/api/): the compiler's checks of types,
+// nullability, overrides, visibility and arity, here rather than in a first Gradle build.
+
+const root = path.resolve(__dirname, '..');
+const installed = (file: string) => path.join(root, 'node_modules', file);
+const moduleDir = 'modules/webview-start-up/android/src/main/java/com/kestrova/webviewstartup';
+const moduleFiles = readdirSync(path.join(root, moduleDir)).filter((file) => file.endsWith('.kt'));
+
+const whereToQuote =
+  "A library class or member the stubs lack is quoted, not written: Android's from core/api/current.txt, androidx's from its api/<version>.txt, the Expo libraries' from their installed sources, into native-stand-in/api/ (docs/native-code.md says how). Anything else is a fault in the file named above.";
+
+const check = "the app's Kotlin compiled against the quoted declarations";
+const itCompiles = hasJdk(check) ? it : it.skip;
+
+let work: string;
+let stubClasses: string;
+let compiled: Compiled;
+
+async function compileModule(edit?: { file: string; from: string; to: string }): Promise<Compiled> {
+  const sources = mkdtempSync(path.join(work, 'module-'));
+  cpSync(path.join(root, moduleDir), sources, { recursive: true });
+  if (edit) {
+    const file = path.join(sources, edit.file);
+    const text = readFileSync(file, 'utf8');
+    expect(text).toContain(edit.from);
+    writeFileSync(file, text.replace(edit.from, edit.to));
+  }
+  const out = mkdtempSync(path.join(work, 'classes-'));
+  return kotlinc(
+    [stubClasses],
+    moduleFiles.map((file) => path.join(sources, file)),
+    out,
+  );
+}
+
+// Each a change that reads as plausible and passes every other test.
+const wrongEdits = [
+  {
+    name: 'a wrong import',
+    edit: {
+      file: 'EngineStartUp.kt',
+      from: 'import androidx.webkit.WebViewStartUpConfig\n',
+      to: 'import androidx.webkit.WebViewStartupConfig\n',
+    },
+    error: /EngineStartUp\.kt:\d+:\d+: error: unresolved reference 'WebViewStartupConfig'/,
+  },
+  {
+    name: 'a misspelt member',
+    edit: { file: 'PageHeadStart.kt', from: '?.preconnect(origin)', to: '?.preconect(origin)' },
+    error: /PageHeadStart\.kt:\d+:\d+: error: unresolved reference 'preconect'/,
+  },
+  {
+    name: 'a nullable timing used as a Long',
+    edit: {
+      file: 'EngineStartUp.kt',
+      from: 'val total = result.totalTimeInUiThreadMillis',
+      to: 'val total: Long = result.totalTimeInUiThreadMillis',
+    },
+    error:
+      /EngineStartUp\.kt:\d+:\d+: error: initializer type mismatch: expected 'Long', actual 'Long\?'/,
+  },
+  {
+    name: 'a Function body that does not return its declared type',
+    edit: {
+      file: 'WebViewStartUpModule.kt',
+      from: 'Function("reportFullyDrawn") {',
+      to: 'Function<Boolean>("reportFullyDrawn") {',
+    },
+    error:
+      /WebViewStartUpModule\.kt:\d+:\d+: error: return type mismatch: expected 'Boolean', actual 'Unit'/,
+  },
+  {
+    name: 'an override of a method the interface lacks',
+    edit: {
+      file: 'WebViewStartUpPackage.kt',
+      from: 'override fun createApplicationLifecycleListeners(',
+      to: 'override fun createApplicationLifecycleListener(',
+    },
+    error:
+      /WebViewStartUpPackage\.kt:\d+:\d+: error: 'createApplicationLifecycleListener' overrides nothing/,
+  },
+];
+const wrongCompiles = new Map<string, Compiled>();
+
+beforeAll(async () => {
+  if (!hasJdk(check)) return;
+  const started = Date.now();
+  work = mkdtempSync(path.join(tmpdir(), 'kestrova-compile-'));
+  const stubSources = path.join(work, 'stubs');
+  for (const stub of allStubs()) {
+    const file = path.join(stubSources, stub.file);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, stub.source);
+  }
+  stubClasses = path.join(work, 'stub-classes');
+  const stubFiles = allStubs().map((stub) => path.join(stubSources, stub.file));
+  const java = await javac(
+    [nullabilityAnnotations],
+    stubFiles.filter((file) => file.endsWith('.java')),
+    stubClasses,
+  );
+  if (!java.ok) throw new Error(`javac failed on the stubs:\n${java.output}`);
+  const kotlin = await kotlinc(
+    [stubClasses, nullabilityAnnotations],
+    stubFiles.filter((file) => file.endsWith('.kt')),
+    stubClasses,
+  );
+  if (!kotlin.ok) throw new Error(`kotlinc failed on the stubs:\n${kotlin.output}`);
+  const results = await Promise.all([
+    compileModule(),
+    ...wrongEdits.map(({ edit }) => compileModule(edit)),
+  ]);
+  compiled = results[0];
+  wrongEdits.forEach(({ name }, i) => wrongCompiles.set(name, results[i + 1]));
+  console.log(`Stub classpath and ${results.length} compiles: ${Date.now() - started} ms`);
+}, 240_000);
+
+afterAll(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+it("compiles with the Kotlin that React Native's Android build uses", () => {
+  const toml = readFileSync(installed('react-native/gradle/libs.versions.toml'), 'utf8');
+  const gradleKotlin = /^kotlin = "([^"]+)"$/m.exec(toml)?.[1];
+  const { version } = JSON.parse(readFileSync(installed('kotlin-compiler/package.json'), 'utf8'));
+  expect({
+    'kotlin-compiler': version,
+    hint: `React Native builds with Kotlin ${gradleKotlin} (kotlin in react-native/gradle/libs.versions.toml): npm install -D -E kotlin-compiler@${gradleKotlin}`,
+  }).toEqual({ 'kotlin-compiler': gradleKotlin, hint: expect.any(String) });
+});
+
+itCompiles(`compiles ${moduleDir} against the quoted declarations`, () => {
+  if (compiled.output) console.warn(`kotlinc:\n${compiled.output}`);
+  if (!compiled.ok) throw new Error(`kotlinc failed:\n${compiled.output}\n\n${whereToQuote}`);
+});
+
+itCompiles.each(wrongEdits)("refuses $name, with the compiler's line", ({ name, error }) => {
+  const result = wrongCompiles.get(name)!;
+  expect(result.ok).toBe(false);
+  expect(result.output).toMatch(error);
+});
+
+describe('the quotes', () => {
+  it.each(
+    sourceQuotes.flatMap((name) => sections(read(name)).map((section) => ({ name, ...section }))),
+  )("$file: each line is the installed file's own, in its order", ({ name, file, lines }) => {
+    const source = readFileSync(installed(file), 'utf8')
+      .split('\n')
+      .map((line) => line.trim());
+    let at = 0;
+    const missing = lines
+      .map((line) => line.trim())
+      .filter((line) => line !== '}')
+      .filter((line) => {
+        const found = source.indexOf(line, at);
+        if (found < 0) return true;
+        at = found + 1;
+        return false;
+      });
+    expect({
+      missing,
+      hint: `native-stand-in/api/${name} quotes these lines from node_modules/${file}, which no longer has them there: quote the installed declarations again`,
+    }).toEqual({ missing: [], hint: expect.any(String) });
+  });
+
+  // A listing is quoted from a file at a commit, recorded in its header: each member line is that
+  // file's own, which the quoting pins to the version the build resolves.
+  it.each(listings)('%s records the listing it quotes', (name) => {
+    const [format, ...comments] = read(name)
+      .match(/^(\/\/.*\n)+/)![0]
+      .trim()
+      .split('\n');
+    expect(format).toMatch(/^\/\/ Signature format: [24]\.0$/);
+    expect(comments.map((line) => line.replace(/^\/\/ /, '')).join(' ')).toMatch(
+      / [\w/-]+\/api\/[\w.-]+\.txt of [\w/-]+ at [0-9a-f]{40}\b/,
+    );
+  });
+
+  it('quotes androidx.webkit from the API of the version the build links', () => {
+    const { webkitVersion } = require('../plugins/with-webkit-version') as {
+      webkitVersion: string;
+    };
+    const [major, minor] = webkitVersion.split('.');
+    expect(read('androidx-webkit.txt')).toContain(`restricted_${major}.${minor}.0-rc01.txt`);
+  });
+
+  it('quotes annotation-experimental from the API line the module links', () => {
+    const gradle = readFileSync(
+      path.join(root, 'modules/webview-start-up/android/build.gradle'),
+      'utf8',
+    );
+    const linked = /annotation-experimental:(\d+\.\d+)\.\d+/.exec(gradle)?.[1];
+    expect(read('androidx-annotation-experimental.txt')).toContain(`api/${linked}.0-beta01.txt`);
+  });
+});
