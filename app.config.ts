@@ -91,6 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with-host-manifest',
     './plugins/with-back-dispatcher',
     './plugins/with-release-signing',
+    './plugins/with-fatal-lint',
     './plugins/with-webkit-version',
     // The web engine started as the app starts and, once it is up, a connection to the service
     // and a renderer for the page, made while the bundle loads (modules/webview-start-up).

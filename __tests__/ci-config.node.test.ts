@@ -49,6 +49,44 @@ describe('GitHub Actions', () => {
     // .ci/run installs its system tools with apt-get, which that image has.
     expect(read('.ci/run')).toMatch(/apt-get install -y/);
   });
+
+  // GitHub's ubuntu-latest image carries the Android SDK (ANDROID_HOME) and Temurin JDKs; the
+  // inputs are those actions/setup-node and actions/setup-java document in their READMEs.
+  it('compiles and lints the release variant with Gradle after a prebuild', () => {
+    const { android } = jobs;
+    expect(android['runs-on']).toBe('ubuntu-latest');
+    expect(android.container).toBeUndefined();
+    expect(android.needs).toBe('node');
+    expect(android.steps.map((step) => step.uses ?? step.run)).toEqual([
+      'actions/checkout@v4',
+      'actions/setup-node@v4',
+      'actions/setup-java@v4',
+      'npm ci --no-audit --no-fund',
+      'npx expo prebuild --platform android --no-install',
+      expect.stringMatching(/^\.\/gradlew /),
+    ]);
+    expect(android.steps[1].with).toEqual({
+      'node-version': '${{ needs.node.outputs.version }}',
+      cache: 'npm',
+    });
+    expect(android.steps[2].with).toEqual({
+      distribution: 'temurin',
+      'java-version': '17',
+      cache: 'gradle',
+    });
+    const gradle = android.steps[5];
+    expect(gradle['working-directory']).toBe('android');
+    // The app's project and the local module's, which autolinking names after its folder; the
+    // task names are AGP's and the Kotlin plugin's for the release variant.
+    const [moduleProject] = readdirSync(path.join(root, 'modules'));
+    const variantTasks = ['compileReleaseKotlin', 'compileReleaseJavaWithJavac', 'lintRelease'];
+    expect(String(gradle.run).split(' ').slice(1)).toEqual([
+      ...variantTasks.map((task) => `:app:${task}`),
+      `:${moduleProject}:compileReleaseKotlin`,
+      `:${moduleProject}:lintRelease`,
+    ]);
+    expect(android['timeout-minutes']).toBeLessThanOrEqual(90);
+  });
 });
 
 describe('the EAS workflow and the Maestro flows', () => {

@@ -248,8 +248,9 @@ it('uses in the head start only androidx.webkit members checked against the 1.18
 });
 
 // A WebView without a feature throws UnsupportedOperationException at its member; lint reports an
-// experimental member without androidx.annotation.OptIn (UnsafeOptInUsageError, error severity,
-// which lintVitalRelease, fatal checks only, does not run), and kotlin.OptIn does not satisfy it.
+// experimental member without androidx.annotation.OptIn (UnsafeOptInUsageError, fatal in the
+// module's build.gradle, so CI's Gradle job stops at it), and kotlin.OptIn does not satisfy it;
+// the Kotlin compiler knows neither, so this pin stays.
 it.each(webkitUsers.map((fn) => ({ ...fn, members: webkitMembers(fn.body) })))(
   '$name calls its members behind the feature checks and with the opt-ins their API lines ask for',
   ({ annotations, body, members }) => {

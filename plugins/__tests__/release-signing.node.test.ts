@@ -1,3 +1,8 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { load } from 'js-yaml';
+
 import { templateFile } from './expo-template';
 import { groovy, runGroovy } from './groovy';
 
@@ -7,6 +12,17 @@ const { applyReleaseSigning, uploadKeyNames } = require('../with-release-signing
 };
 
 const template = templateFile('app/build.gradle');
+
+// The tasks that CI's Gradle job runs (.github/workflows/ci.yml), without their projects.
+type Workflow = { jobs: { android: { steps: { run?: string }[] } } };
+const workflow = load(
+  readFileSync(path.resolve(__dirname, '../../.github/workflows/ci.yml'), 'utf8'),
+) as Workflow;
+const gradleJobTasks = workflow.jobs.android.steps
+  .find(({ run }) => run?.startsWith('./gradlew '))!
+  .run!.split(' ')
+  .slice(1)
+  .map((task) => task.split(':').pop()!);
 
 const signed = applyReleaseSigning(template);
 
@@ -141,6 +157,10 @@ describeWithGroovy('the upload-key check, run by Groovy against a stand-in Gradl
       tasks: [{ name }],
       missing: uploadKeyNames,
     })),
+    {
+      title: "the CI Gradle job's tasks, all at once, need no key",
+      tasks: gradleJobTasks.map((name) => ({ name })),
+    },
     {
       title: "another project's release task needs no key",
       tasks: [{ name: 'bundleRelease', otherProject: true }, { name: 'assembleDebug' }],
