@@ -90,3 +90,6 @@ export function javac(classPath: string[], sources: string[], out: string): Prom
 
 /** JetBrains' nullability annotations, which the Java stubs carry for Kotlin to read. */
 export const nullabilityAnnotations = path.join(compiler, 'lib/annotations-13.0.jar');
+
+/** Kotlin's standard library, which Kotlin-compiled stubs need on javac's classpath. */
+export const stdlib = path.join(compiler, 'lib/kotlin-stdlib.jar');

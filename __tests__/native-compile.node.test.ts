@@ -10,8 +10,18 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { allStubs, listings, read, sections, sourceQuotes } from '../native-stand-in/api/stubs';
-import { hasJdk, javac, kotlinc, nullabilityAnnotations, type Compiled } from './kotlin';
+import {
+  allStubs,
+  buildConfigQuotes,
+  directive,
+  listings,
+  read,
+  sections,
+  sourceQuotes,
+} from '../native-stand-in/api/stubs';
+import { config } from './app-config';
+import { hasJdk, javac, kotlinc, nullabilityAnnotations, stdlib, type Compiled } from './kotlin';
+import { prebuild } from './prebuild';
 
 // The app's own Kotlin, compiled by the Kotlin compiler that React Native builds with, against
 // stubs made from quoted declarations (native-stand-in/api/): the compiler's checks of types,
@@ -28,17 +38,28 @@ const whereToQuote =
 const check = "the app's Kotlin compiled against the quoted declarations";
 const itCompiles = hasJdk(check) ? it : it.skip;
 
+const appPackage = config.android!.package!;
+const hostDir = `android/app/src/main/java/${appPackage.replace(/\./g, '/')}`;
+
 let work: string;
 let stubClasses: string;
 let compiled: Compiled;
+let hostCompiled: Compiled;
 
 async function compileModule(edit?: { file: string; from: string; to: string }): Promise<Compiled> {
-  const sources = mkdtempSync(path.join(work, 'module-'));
-  cpSync(path.join(root, moduleDir), sources, { recursive: true });
+  // The module's own files, so that the compiler names them; a wrong edit goes to a copy.
+  let sources = path.join(root, moduleDir);
   if (edit) {
+    sources = mkdtempSync(path.join(work, 'module-'));
+    cpSync(path.join(root, moduleDir), sources, { recursive: true });
     const file = path.join(sources, edit.file);
     const text = readFileSync(file, 'utf8');
-    expect(text).toContain(edit.from);
+    if (!text.includes(edit.from)) {
+      return {
+        ok: true,
+        output: `${edit.file} no longer holds ${JSON.stringify(edit.from)}: make the wrong edit to the file as it is now`,
+      };
+    }
     writeFileSync(file, text.replace(edit.from, edit.to));
   }
   const out = mkdtempSync(path.join(work, 'classes-'));
@@ -102,33 +123,41 @@ beforeAll(async () => {
   if (!hasJdk(check)) return;
   const started = Date.now();
   work = mkdtempSync(path.join(tmpdir(), 'kestrova-compile-'));
+  // MainActivity.kt and MainApplication.kt as prebuild writes them with the app's plugins, and the
+  // BuildConfig fields its app/build.gradle declares.
+  const host = prebuild(path.join(work, 'host'));
+  const appGradle = readFileSync(path.join(host, 'android/app/build.gradle'), 'utf8');
+  const stubs = allStubs(appPackage, appGradle.split('\n'));
   const stubSources = path.join(work, 'stubs');
-  for (const stub of allStubs()) {
+  for (const stub of stubs) {
     const file = path.join(stubSources, stub.file);
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, stub.source);
   }
+  // Kotlin first, reading the Java stubs as sources; then javac, with the Kotlin classes to hand.
   stubClasses = path.join(work, 'stub-classes');
-  const stubFiles = allStubs().map((stub) => path.join(stubSources, stub.file));
+  const stubFiles = stubs.map((stub) => path.join(stubSources, stub.file));
+  const kotlin = await kotlinc([nullabilityAnnotations], stubFiles, stubClasses);
+  if (!kotlin.ok) throw new Error(`kotlinc failed on the stubs:\n${kotlin.output}`);
   const java = await javac(
-    [nullabilityAnnotations],
+    [stubClasses, nullabilityAnnotations, stdlib],
     stubFiles.filter((file) => file.endsWith('.java')),
     stubClasses,
   );
   if (!java.ok) throw new Error(`javac failed on the stubs:\n${java.output}`);
-  const kotlin = await kotlinc(
-    [stubClasses, nullabilityAnnotations],
-    stubFiles.filter((file) => file.endsWith('.kt')),
-    stubClasses,
+  const hostSources = readdirSync(path.join(host, hostDir)).map((file) =>
+    path.join(host, hostDir, file),
   );
-  if (!kotlin.ok) throw new Error(`kotlinc failed on the stubs:\n${kotlin.output}`);
   const results = await Promise.all([
     compileModule(),
+    kotlinc([stubClasses], hostSources, mkdtempSync(path.join(work, 'classes-'))),
     ...wrongEdits.map(({ edit }) => compileModule(edit)),
   ]);
-  compiled = results[0];
-  wrongEdits.forEach(({ name }, i) => wrongCompiles.set(name, results[i + 1]));
-  console.log(`Stub classpath and ${results.length} compiles: ${Date.now() - started} ms`);
+  [compiled, hostCompiled] = results;
+  wrongEdits.forEach(({ name }, i) => wrongCompiles.set(name, results[i + 2]));
+  console.log(
+    `Prebuild, stub classpath and ${results.length} compiles: ${Date.now() - started} ms`,
+  );
 }, 240_000);
 
 afterAll(() => {
@@ -145,26 +174,35 @@ it("compiles with the Kotlin that React Native's Android build uses", () => {
   }).toEqual({ 'kotlin-compiler': gradleKotlin, hint: expect.any(String) });
 });
 
-itCompiles(`compiles ${moduleDir} against the quoted declarations`, () => {
-  if (compiled.output) console.warn(`kotlinc:\n${compiled.output}`);
-  if (!compiled.ok) throw new Error(`kotlinc failed:\n${compiled.output}\n\n${whereToQuote}`);
+itCompiles.each([
+  { sources: moduleDir, result: () => compiled },
+  {
+    sources: 'MainActivity.kt and MainApplication.kt, as prebuild writes them',
+    result: () => hostCompiled,
+  },
+])('compiles $sources against the quoted declarations', ({ result }) => {
+  const { ok, output } = result();
+  if (output) console.warn(`kotlinc:\n${output}`);
+  if (!ok) throw new Error(`kotlinc failed:\n${output}\n\n${whereToQuote}`);
 });
 
 itCompiles.each(wrongEdits)("refuses $name, with the compiler's line", ({ name, error }) => {
-  const result = wrongCompiles.get(name)!;
-  expect(result.ok).toBe(false);
-  expect(result.output).toMatch(error);
+  const { ok, output } = wrongCompiles.get(name)!;
+  expect({ ok, output }).toEqual({ ok: false, output: expect.stringMatching(error) });
 });
 
 describe('the quotes', () => {
   it.each(
-    sourceQuotes.flatMap((name) => sections(read(name)).map((section) => ({ name, ...section }))),
+    [...sourceQuotes, buildConfigQuotes].flatMap((name) =>
+      sections(read(name)).map((section) => ({ name, ...section })),
+    ),
   )("$file: each line is the installed file's own, in its order", ({ name, file, lines }) => {
     const source = readFileSync(installed(file), 'utf8')
       .split('\n')
       .map((line) => line.trim());
     let at = 0;
     const missing = lines
+      .filter((line) => !directive.test(line))
       .map((line) => line.trim())
       .filter((line) => line !== '}')
       .filter((line) => {
@@ -177,6 +215,34 @@ describe('the quotes', () => {
       missing,
       hint: `native-stand-in/api/${name} quotes these lines from node_modules/${file}, which no longer has them there: quote the installed declarations again`,
     }).toEqual({ missing: [], hint: expect.any(String) });
+  });
+
+  // react-android's quoted classes and members, as its published binary API lists them.
+  it('quotes from react-android only what its binary API dump publishes', () => {
+    const dump = readFileSync(installed('react-native/ReactAndroid/api/ReactAndroid.api'), 'utf8');
+    const missing = sections(read('react-android.txt'))
+      .filter(({ file }) => file.startsWith('react-native/ReactAndroid/'))
+      .flatMap(({ lines }) => {
+        const text = lines.join('\n');
+        const pkg = /package ([\w.]+)/.exec(text)![1].replace(/\./g, '/');
+        const type = /\b(?:class|interface|object) (\w+)/.exec(text)![1];
+        const block = new RegExp(
+          `^public .*class ${pkg}/${type} [^\\n]*\\{\\n([\\s\\S]*?)^\\}`,
+          'm',
+        ).exec(dump);
+        if (!block) return [`${pkg}/${type}`];
+        const functions = [
+          ...text.matchAll(/\b(?:fun|void|String|ReactActivityDelegate) (\w+)\(/g),
+        ];
+        const properties = [...text.matchAll(/(?<!private )\bva[lr] (\w+):/g)];
+        return [
+          ...functions.map(([, name]) => name),
+          ...properties.map(([, name]) => `get${name[0].toUpperCase()}${name.slice(1)}`),
+        ]
+          .filter((name) => !block[1].includes(` fun ${name} (`))
+          .map((name) => `${pkg}/${type}.${name}`);
+      });
+    expect(missing).toEqual([]);
   });
 
   // A listing is quoted from a file at a commit, recorded in its header: each member line is that

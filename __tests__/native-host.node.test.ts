@@ -1,14 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  cpSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-} from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -20,6 +12,7 @@ import { loadIcons, pixelsOf } from '../scripts/icon-art';
 import { startUrl } from '../src/page/web-view-settings';
 import colors from '../src/shell/color-scheme.json';
 import { config, pluginOptions } from './app-config';
+import { prebuild } from './prebuild';
 import { expectPromiseKept } from './security-doc';
 
 type Element = { $?: Record<string, string>; _?: string; [child: string]: unknown };
@@ -38,19 +31,7 @@ const readResources = async (file: string) =>
   ((await read(main(`res/values/${file}`))) as { resources: Element }).resources;
 
 beforeAll(async () => {
-  // Prebuild in a throw-away copy: the generated host is never committed.
-  work = mkdtempSync(path.join(tmpdir(), 'kestrova-host-'));
-  const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
-  cpSync(root, work, {
-    recursive: true,
-    filter: (source) => !skipped.has(path.relative(root, source).split(path.sep)[0]),
-  });
-  symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: work,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: 'pipe',
-  });
+  work = prebuild(mkdtempSync(path.join(tmpdir(), 'kestrova-host-')));
 
   manifest = ((await read(main('AndroidManifest.xml'))) as { manifest: Element }).manifest;
   resources = {

@@ -18,8 +18,17 @@ export const listings = [
   'android.txt',
   'androidx-webkit.txt',
   'androidx-annotation-experimental.txt',
+  'androidx-annotation.txt',
+  'androidx-activity.txt',
+  'androidx-fragment.txt',
+  'androidx-appcompat.txt',
 ];
-export const sourceQuotes = ['expo-modules-core.txt'];
+export const sourceQuotes = ['expo-modules-core.txt', 'react-android.txt', 'expo.txt'];
+export const buildConfigQuotes = 'build-config.txt';
+
+// A section's line that directs the generator rather than quotes: `// constructed` keeps the
+// constructor of the class that follows, for a class the app constructs or extends.
+export const directive = /^\s*\/\/ /;
 
 export function read(name: string): string {
   return readFileSync(path.join(here, name), 'utf8');
@@ -189,8 +198,10 @@ export function listingStubs(text: string, known: Set<string>): Stub[] {
       java += ` ${isInterface ? 'extends' : 'implements'} ${interfaces.join(', ')}`;
     java += ' {\n';
     const inner = `${indent}  `;
+    // A 4.0 listing may name a Kotlin parameter after its type, and mark it optional.
     const params = (list: string) =>
       splitTopLevel(list)
+        .map((param) => param.replace(/^optional /, '').replace(/^(.*[\w>\]?!]) [a-z]\w*$/, '$1'))
         .map((type, i) => `${javaType(type, format, typeVariables)} p${i}`)
         .join(', ');
     const superCall = superIsStub ? `super((${MARKER}) null); ` : '';
@@ -239,7 +250,10 @@ export function listingStubs(text: string, known: Set<string>): Stub[] {
   for (const cls of classes) {
     if (cls.name.includes('.')) continue;
     const file = `${cls.pkg.replace(/\./g, '/')}/${cls.name}`;
-    if (cls.members.some((member) => member.kind === 'property')) {
+    if (
+      /@interface /.test(cls.header) &&
+      cls.members.some((member) => member.kind === 'property')
+    ) {
       stubs.push({ file: `${file}.kt`, source: kotlinAnnotation(cls) });
       continue;
     }
@@ -292,15 +306,52 @@ function withoutGroup(text: string, open: number): string {
 }
 
 /**
+ * A signature up to its closing parenthesis, each parameter's default value a throw: a caller may
+ * still leave the parameter out, and the value's own names need no quotes.
+ */
+function withoutDefaults(signature: string): string {
+  const open = signature.indexOf('(');
+  return `${signature.slice(0, open + 1)}${signature
+    .slice(open + 1)
+    .split('\n')
+    .map((line) => line.replace(/^(\s*[\w: <>?,.()]*?[\w>?]) = .*?(,?)$/, `$1 = ${THROW_KOTLIN}$2`))
+    .join('\n')}`;
+}
+
+/** The text with each bracketed group's contents removed, keeping the brackets: `A(b, c)` is `A()`. */
+function emptyGroups(text: string): string {
+  let out = '';
+  let depth = 0;
+  for (const c of text) {
+    if (c === '(') {
+      if (depth === 0) out += c;
+      depth++;
+    } else if (c === ')') {
+      depth--;
+      if (depth === 0) out += c;
+    } else if (depth === 0) {
+      out += c;
+    }
+  }
+  return out;
+}
+
+/**
  * A Kotlin stub from quoted source lines: a class keeps its supertypes and loses its
- * constructor's parameters (the app constructs none of them; their types would need quotes of
- * their own), a function keeps its signature and gets a throwing body, a property a throwing
- * getter unless it is abstract.
+ * constructor's parameters (their types would need quotes of their own), unless a
+ * `// constructed` line before it keeps them for a class the app constructs or extends; a
+ * function keeps its signature and gets a throwing body, a property a throwing getter unless it is
+ * abstract.
  */
 export function kotlinStub(lines: string[]): string {
   const out: string[] = [];
   const blocks: ('interface' | 'class')[] = [];
+  let constructed = false;
   for (let i = 0; i < lines.length; i++) {
+    if (lines[i].trim() === '// constructed') {
+      constructed = true;
+      continue;
+    }
     let statement = lines[i];
     while (balance(statement) > 0 && i + 1 < lines.length) statement += `\n${lines[++i]}`;
     const trimmed = statement.trim();
@@ -310,20 +361,24 @@ export function kotlinStub(lines: string[]): string {
       blocks.pop();
       out.push(statement);
     } else if (/^(\w+ )*(class|interface|object) /.test(declaration)) {
-      let header = statement;
-      const name = /(?:class|interface|object) \w+(<[^>]*>)?/.exec(header)!;
-      const after = name.index + name[0].length;
-      if (header[after] === '(') header = withoutGroup(header, after);
-      const colon = header.indexOf(':', after);
-      if (colon >= 0) {
-        let supers = header.slice(colon);
-        for (let open = supers.indexOf('('); open >= 0; open = supers.indexOf('(', open + 2)) {
-          const rest = withoutGroup(supers, open);
-          supers = `${rest.slice(0, open)}()${rest.slice(open)}`;
-        }
-        header = header.slice(0, colon) + supers;
+      const name = /(?:class|interface|object) \w+(<[^>]*>)?/.exec(statement)!;
+      const at = name.index + name[0].length;
+      let header: string;
+      if (constructed) {
+        // The parameters stay, without their annotations (lint's and tests') and comments.
+        header = statement.replace(/@[\w:]+ /g, '').replace(/ *\/\/.*$/gm, '');
+        constructed = false;
+      } else {
+        const rest =
+          statement[at] === '(' ? withoutGroup(statement, at).slice(at) : statement.slice(at);
+        header = statement.slice(0, at) + emptyGroups(rest);
       }
-      out.push(header.replace(/\s*\n\s*/g, ' '));
+      out.push(
+        header
+          .replace(/\s*\n\s*/g, ' ')
+          .replace(/\( /g, '(')
+          .replace(/,? \)/g, ')'),
+      );
       if (trimmed.endsWith('{'))
         blocks.push(/\binterface\b/.test(declaration) ? 'interface' : 'class');
     } else if (/^(\w+ )*fun /.test(declaration)) {
@@ -335,7 +390,7 @@ export function kotlinStub(lines: string[]): string {
         let tail = statement.slice(close).replace(/\s*(\{|=.*)$/, '');
         // A block body without a declared type returns Unit; an expression body would not.
         if (!tail.includes(':')) tail += ': Unit';
-        out.push(`${statement.slice(0, close)}${tail} = ${THROW_KOTLIN}`);
+        out.push(`${withoutDefaults(statement.slice(0, close))}${tail} = ${THROW_KOTLIN}`);
       }
     } else if (/^(\w+ )*va[lr] /.test(declaration) && !/ = /.test(statement)) {
       const abstract = inInterface || /\babstract\b/.test(declaration);
@@ -347,24 +402,52 @@ export function kotlinStub(lines: string[]): string {
   return `${out.join('\n')}\n`;
 }
 
-/** A Java stub from quoted source lines: a method that opens a body gets a throwing one. */
+/** A Java stub from quoted source lines: a method or constructor that opens a body gets a throwing one. */
 export function javaStub(lines: string[]): string {
-  return `${lines
-    .map((line) => (line.endsWith('{') && line.includes('(') ? `${line} ${THROW_JAVA} }` : line))
-    .join('\n')}\n`;
+  const out: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    let statement = lines[i];
+    while (balance(statement) > 0 && i + 1 < lines.length) statement += `\n${lines[++i]}`;
+    const opensBody = statement.endsWith('{') && statement.includes('(');
+    out.push(opensBody ? `${statement} ${THROW_JAVA} }` : statement);
+  }
+  return `${out.join('\n')}\n`;
 }
 
-/** Every stub source: the listings' and the quoted sources'. */
-export function allStubs(): Stub[] {
+/** AGP's BuildConfig for the app, with the fields that quoted buildConfigField calls declare. */
+export function buildConfig(appPackage: string, lines: string[]): string {
+  const fields = lines.flatMap((line) => {
+    const field = /buildConfigField\(?\s*"(\w+)",\s*"(\w+)"/.exec(line);
+    if (!field) return [];
+    const [, type, name] = field;
+    // Not constants: the stub should not let the compiler fold a condition on them.
+    return [`  public static final ${type} ${name} = ${MARKER}.value();`];
+  });
+  return `package ${appPackage};\n\npublic final class BuildConfig {\n${fields.join('\n')}\n}\n`;
+}
+
+/** Every stub source: the listings' and the quoted sources', and the app's BuildConfig. */
+export function allStubs(appPackage: string, buildConfigLines: string[] = []): Stub[] {
   const known = new Set(listings.flatMap((name) => listedNames(read(name))));
   const stubs = listings.flatMap((name) => listingStubs(read(name), known));
   stubs.push({
     file: 'kestrova/stub/Marker.java',
     source: `package kestrova.stub;\n\npublic final class Marker {\n  private Marker() {}\n\n  public static <T> T value() { ${THROW_JAVA} }\n}\n`,
   });
+  stubs.push({
+    file: `${appPackage.replace(/\./g, '/')}/BuildConfig.java`,
+    source: buildConfig(appPackage, [
+      ...sections(read(buildConfigQuotes)).flatMap((section) => section.lines),
+      ...buildConfigLines,
+    ]),
+  });
   for (const name of sourceQuotes) {
     for (const section of sections(read(name))) {
-      const file = section.file.replace(/^.*?\/(?:java|withoutCompose)\//, '');
+      // Named by the package and the first type the section declares: a section may quote a
+      // template that a Gradle task writes out as Java.
+      const pkg = /^\s*package ([\w.]+)(;?)$/m.exec(section.lines.join('\n'))!;
+      const type = /\b(?:class|interface|object) (\w+)/.exec(section.lines.join('\n'))![1];
+      const file = `${pkg[1].replace(/\./g, '/')}/${type}.${pkg[2] ? 'java' : 'kt'}`;
       stubs.push({
         file,
         source: file.endsWith('.java') ? javaStub(section.lines) : kotlinStub(section.lines),
