@@ -148,11 +148,20 @@ beforeAll(async () => {
   const hostSources = readdirSync(path.join(host, hostDir)).map((file) =>
     path.join(host, hostDir, file),
   );
-  const results = await Promise.all([
-    compileModule(),
-    kotlinc([stubClasses], hostSources, mkdtempSync(path.join(work, 'classes-'))),
-    ...wrongEdits.map(({ edit }) => compileModule(edit)),
-  ]);
+  // A few compilers at a time: each is a JVM of some hundreds of megabytes, beside the other suites.
+  const compiles = [
+    () => compileModule(),
+    () => kotlinc([stubClasses], hostSources, mkdtempSync(path.join(work, 'classes-'))),
+    ...wrongEdits.map(
+      ({ edit }) =>
+        () =>
+          compileModule(edit),
+    ),
+  ];
+  const results: Compiled[] = [];
+  for (let i = 0; i < compiles.length; i += 4) {
+    results.push(...(await Promise.all(compiles.slice(i, i + 4).map((compile) => compile()))));
+  }
   [compiled, hostCompiled] = results;
   wrongEdits.forEach(({ name }, i) => wrongCompiles.set(name, results[i + 2]));
   console.log(
