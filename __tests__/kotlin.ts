@@ -6,18 +6,34 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 const compiler = path.join(root, 'node_modules/kotlin-compiler');
 
+/** Kotlin's standard library, which compiled Kotlin needs at run time and javac beside it. */
+export const stdlib = path.join(compiler, 'lib/kotlin-stdlib.jar');
+
+/** JetBrains' nullability annotations, which the Java stubs carry for Kotlin to read. */
+export const nullabilityAnnotations = path.join(compiler, 'lib/annotations-13.0.jar');
+
 export type Jvm = { classes: string; run: (mainClass: string, args: string[]) => string[] };
 
 /**
- * Whether the system's Java is there to run compiled Kotlin: false with a note where it is
- * missing, and an error under CI, which runs every played check.
+ * Whether a program of the JDK runs here: false with a note where it is missing, and an error
+ * under CI, which runs every check that needs it.
  */
-export function hasJava(check: string): boolean {
-  if (spawnSync('java', ['-version']).status === 0) return true;
-  const missing = 'java not found: install a JDK 17 (apt-get install openjdk-17-jdk-headless)';
+function hasJdkProgram(program: 'java' | 'javac', check: string): boolean {
+  if (spawnSync(program, ['-version']).status === 0) return true;
+  const missing = `${program} not found: install a JDK 17 (apt-get install openjdk-17-jdk-headless)`;
   if (process.env.CI === 'true') throw new Error(`${missing}; CI runs ${check}.`);
   console.warn(`${missing}; skipping ${check}.`);
   return false;
+}
+
+/** Whether the system's Java is there to run compiled Kotlin. */
+export function hasJava(check: string): boolean {
+  return hasJdkProgram('java', check);
+}
+
+/** Whether the JDK's compiler is there to build the stub classpath. */
+export function hasJdk(check: string): boolean {
+  return hasJdkProgram('javac', check);
 }
 
 /** Compiles Kotlin sources with the Kotlin compiler from npm (kotlin-compiler), for Java to run. */
@@ -32,7 +48,7 @@ export function compileKotlin(check: string, sources: string[]): Jvm {
     rmSync(classes, { recursive: true, force: true });
     throw new Error(`kotlinc failed for ${check}:\n${compiled.stderr}`);
   }
-  const classPath = [classes, path.join(compiler, 'lib/kotlin-stdlib.jar')].join(path.delimiter);
+  const classPath = [classes, stdlib].join(path.delimiter);
   return {
     classes,
     run: (mainClass, args) => {
@@ -45,18 +61,6 @@ export function compileKotlin(check: string, sources: string[]): Jvm {
       return ran.stdout.split('\n').filter(Boolean);
     },
   };
-}
-
-/**
- * Whether the JDK's compiler is there to build the stub classpath: false with a note where it is
- * missing, and an error under CI, which compiles the app's native code on every run.
- */
-export function hasJdk(check: string): boolean {
-  if (spawnSync('javac', ['-version']).status === 0) return true;
-  const missing = 'javac not found: install a JDK 17 (apt-get install openjdk-17-jdk-headless)';
-  if (process.env.CI === 'true') throw new Error(`${missing}; CI runs ${check}.`);
-  console.warn(`${missing}; skipping ${check}.`);
-  return false;
 }
 
 export type Compiled = { ok: boolean; output: string };
@@ -87,9 +91,3 @@ export function kotlinc(classPath: string[], sources: string[], out: string): Pr
 export function javac(classPath: string[], sources: string[], out: string): Promise<Compiled> {
   return run('javac', ['-nowarn', '-d', out, '-cp', classPath.join(path.delimiter), ...sources]);
 }
-
-/** JetBrains' nullability annotations, which the Java stubs carry for Kotlin to read. */
-export const nullabilityAnnotations = path.join(compiler, 'lib/annotations-13.0.jar');
-
-/** Kotlin's standard library, which Kotlin-compiled stubs need on javac's classpath. */
-export const stdlib = path.join(compiler, 'lib/kotlin-stdlib.jar');

@@ -36,7 +36,8 @@ const whereToQuote =
   "A library class or member the stubs lack is quoted, not written: Android's from core/api/current.txt, androidx's from its api/<version>.txt, the Expo libraries' from their installed sources, into native-stand-in/api/ (docs/native-code.md says how). Anything else is a fault in the file named above.";
 
 const check = "the app's Kotlin compiled against the quoted declarations";
-const itCompiles = hasJdk(check) ? it : it.skip;
+const jdk = hasJdk(check);
+const itCompiles = jdk ? it : it.skip;
 
 const appPackage = config.android!.package!;
 const hostDir = `android/app/src/main/java/${appPackage.replace(/\./g, '/')}`;
@@ -120,7 +121,7 @@ const wrongEdits = [
 const wrongCompiles = new Map<string, Compiled>();
 
 beforeAll(async () => {
-  if (!hasJdk(check)) return;
+  if (!jdk) return;
   const started = Date.now();
   work = mkdtempSync(path.join(tmpdir(), 'kestrova-compile-'));
   // MainActivity.kt and MainApplication.kt as prebuild writes them with the app's plugins, and the
