@@ -13,6 +13,7 @@ import path from 'node:path';
 import {
   allStubs,
   buildConfigQuotes,
+  declaredType,
   directive,
   listings,
   read,
@@ -20,6 +21,7 @@ import {
   sourceQuotes,
 } from '../native-stand-in/api/stubs';
 import { config } from './app-config';
+import { installedSource } from './native-sources';
 import { hasJdk, javac, kotlinc, nullabilityAnnotations, stdlib, type Compiled } from './kotlin';
 import { prebuild } from './prebuild';
 
@@ -28,7 +30,6 @@ import { prebuild } from './prebuild';
 // nullability, overrides, visibility and arity, here rather than in a first Gradle build.
 
 const root = path.resolve(__dirname, '..');
-const installed = (file: string) => path.join(root, 'node_modules', file);
 const moduleDir = 'modules/webview-start-up/android/src/main/java/com/kestrova/webviewstartup';
 const moduleFiles = readdirSync(path.join(root, moduleDir)).filter((file) => file.endsWith('.kt'));
 
@@ -175,9 +176,9 @@ afterAll(() => {
 });
 
 it("compiles with the Kotlin that React Native's Android build uses", () => {
-  const toml = readFileSync(installed('react-native/gradle/libs.versions.toml'), 'utf8');
+  const toml = installedSource('react-native/gradle/libs.versions.toml');
   const gradleKotlin = /^kotlin = "([^"]+)"$/m.exec(toml)?.[1];
-  const { version } = JSON.parse(readFileSync(installed('kotlin-compiler/package.json'), 'utf8'));
+  const { version } = JSON.parse(installedSource('kotlin-compiler/package.json'));
   expect({
     'kotlin-compiler': version,
     hint: `React Native builds with Kotlin ${gradleKotlin} (kotlin in react-native/gradle/libs.versions.toml): npm install -D -E kotlin-compiler@${gradleKotlin}`,
@@ -207,7 +208,7 @@ describe('the quotes', () => {
       sections(read(name)).map((section) => ({ name, ...section })),
     ),
   )("$file: each line is the installed file's own, in its order", ({ name, file, lines }) => {
-    const source = readFileSync(installed(file), 'utf8')
+    const source = installedSource(file)
       .split('\n')
       .map((line) => line.trim());
     let at = 0;
@@ -229,13 +230,14 @@ describe('the quotes', () => {
 
   // react-android's quoted classes and members, as its published binary API lists them.
   it('quotes from react-android only what its binary API dump publishes', () => {
-    const dump = readFileSync(installed('react-native/ReactAndroid/api/ReactAndroid.api'), 'utf8');
+    const dump = installedSource('react-native/ReactAndroid/api/ReactAndroid.api');
     const missing = sections(read('react-android.txt'))
       .filter(({ file }) => file.startsWith('react-native/ReactAndroid/'))
       .flatMap(({ lines }) => {
         const text = lines.join('\n');
-        const pkg = /package ([\w.]+)/.exec(text)![1].replace(/\./g, '/');
-        const type = /\b(?:class|interface|object) (\w+)/.exec(text)![1];
+        const declared = declaredType(lines);
+        const pkg = declared.pkg.replace(/\./g, '/');
+        const { type } = declared;
         const block = new RegExp(
           `^public .*class ${pkg}/${type} [^\\n]*\\{\\n([\\s\\S]*?)^\\}`,
           'm',

@@ -295,6 +295,17 @@ function balance(text: string): number {
   return depth;
 }
 
+/** Quoted lines joined into statements: a line that opens a parenthesis runs to its close. */
+function statements(lines: string[]): string[] {
+  const joined: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    let statement = lines[i];
+    while (balance(statement) > 0 && i + 1 < lines.length) statement += `\n${lines[++i]}`;
+    joined.push(statement);
+  }
+  return joined;
+}
+
 /** The text with the bracketed group that opens at `open` removed. */
 function withoutGroup(text: string, open: number): string {
   let depth = 0;
@@ -347,14 +358,12 @@ export function kotlinStub(lines: string[]): string {
   const out: string[] = [];
   const blocks: ('interface' | 'class')[] = [];
   let constructed = false;
-  for (let i = 0; i < lines.length; i++) {
-    if (lines[i].trim() === '// constructed') {
+  for (const statement of statements(lines)) {
+    const trimmed = statement.trim();
+    if (trimmed === '// constructed') {
       constructed = true;
       continue;
     }
-    let statement = lines[i];
-    while (balance(statement) > 0 && i + 1 < lines.length) statement += `\n${lines[++i]}`;
-    const trimmed = statement.trim();
     const declaration = withoutAnnotations(trimmed);
     const inInterface = blocks[blocks.length - 1] === 'interface';
     if (trimmed === '}') {
@@ -404,13 +413,9 @@ export function kotlinStub(lines: string[]): string {
 
 /** A Java stub from quoted source lines: a method or constructor that opens a body gets a throwing one. */
 export function javaStub(lines: string[]): string {
-  const out: string[] = [];
-  for (let i = 0; i < lines.length; i++) {
-    let statement = lines[i];
-    while (balance(statement) > 0 && i + 1 < lines.length) statement += `\n${lines[++i]}`;
-    const opensBody = statement.endsWith('{') && statement.includes('(');
-    out.push(opensBody ? `${statement} ${THROW_JAVA} }` : statement);
-  }
+  const out = statements(lines).map((statement) =>
+    statement.endsWith('{') && statement.includes('(') ? `${statement} ${THROW_JAVA} }` : statement,
+  );
   return `${out.join('\n')}\n`;
 }
 
@@ -424,6 +429,17 @@ export function buildConfig(appPackage: string, lines: string[]): string {
     return [`  public static final ${type} ${name} = ${MARKER}.value();`];
   });
   return `package ${appPackage};\n\npublic final class BuildConfig {\n${fields.join('\n')}\n}\n`;
+}
+
+/**
+ * The package and the first type a section of quoted source declares, and its language: a
+ * section may quote a template that a Gradle task writes out as Java.
+ */
+export function declaredType(lines: string[]): { pkg: string; type: string; java: boolean } {
+  const text = lines.join('\n');
+  const [, pkg, semicolon] = /^\s*package ([\w.]+)(;?)$/m.exec(text)!;
+  const type = /\b(?:class|interface|object) (\w+)/.exec(text)![1];
+  return { pkg, type, java: semicolon === ';' };
 }
 
 /** Every stub source: the listings' and the quoted sources', and the app's BuildConfig. */
@@ -443,14 +459,10 @@ export function allStubs(appPackage: string, buildConfigLines: string[] = []): S
   });
   for (const name of sourceQuotes) {
     for (const section of sections(read(name))) {
-      // Named by the package and the first type the section declares: a section may quote a
-      // template that a Gradle task writes out as Java.
-      const pkg = /^\s*package ([\w.]+)(;?)$/m.exec(section.lines.join('\n'))!;
-      const type = /\b(?:class|interface|object) (\w+)/.exec(section.lines.join('\n'))![1];
-      const file = `${pkg[1].replace(/\./g, '/')}/${type}.${pkg[2] ? 'java' : 'kt'}`;
+      const { pkg, type, java } = declaredType(section.lines);
       stubs.push({
-        file,
-        source: file.endsWith('.java') ? javaStub(section.lines) : kotlinStub(section.lines),
+        file: `${pkg.replace(/\./g, '/')}/${type}.${java ? 'java' : 'kt'}`,
+        source: java ? javaStub(section.lines) : kotlinStub(section.lines),
       });
     }
   }
