@@ -3,11 +3,11 @@
 // (UnsafeOptInUsageError, an experimental androidx.webkit API used without androidx.annotation.OptIn)
 // and NewApi (a call above minSdk). Both are errors by default, which lintVitalRelease, the lint of
 // every release build, skips: it runs fatal checks only. modules/webview-start-up sets the same.
-const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
+const { withAppBuildGradle } = require('expo/config-plugins');
+
+const { editGroovy, mergeAtAnchor } = require('./gradle-edits');
 
 const fatalChecks = ['NewApi', 'UnsafeOptInUsageError'];
-
-const anchor = /^android \{$/;
 
 /**
  * The template's app/build.gradle with a lint block first in `android { }`; running it on its own
@@ -16,28 +16,20 @@ const anchor = /^android \{$/;
  * @returns {string}
  */
 function setFatalLint(buildGradle) {
-  if (!buildGradle.split('\n').some((line) => anchor.test(line))) {
-    throw new Error(`with-fatal-lint: app/build.gradle has no line matching ${anchor}.`);
-  }
-  return CodeGenerator.mergeContents({
+  return mergeAtAnchor({
+    plugin: 'with-fatal-lint',
+    file: 'app/build.gradle',
     src: buildGradle,
-    newSrc: `    lint {\n        fatal += [${fatalChecks.map((id) => `'${id}'`).join(', ')}]\n    }`,
     tag: 'kestrova-fatal-lint',
-    anchor,
+    newSrc: `    lint {\n        fatal += [${fatalChecks.map((id) => `'${id}'`).join(', ')}]\n    }`,
+    anchor: /^android \{$/,
     offset: 1,
-    comment: '//',
-  }).contents;
+  });
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withFatalLint = (config) =>
-  withAppBuildGradle(config, (gradleConfig) => {
-    if (gradleConfig.modResults.language !== 'groovy') {
-      throw new Error('with-fatal-lint: app/build.gradle is not Groovy.');
-    }
-    gradleConfig.modResults.contents = setFatalLint(gradleConfig.modResults.contents);
-    return gradleConfig;
-  });
+  withAppBuildGradle(config, editGroovy('with-fatal-lint', 'app/build.gradle', setFatalLint));
 
 module.exports = withFatalLint;
 module.exports.setFatalLint = setFatalLint;

@@ -1,6 +1,8 @@
 // @ts-check
 // Signs the release build type with the builder's upload key instead of the template's debug key.
-const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
+const { withAppBuildGradle } = require('expo/config-plugins');
+
+const { editGroovy, mergeAtAnchor } = require('./gradle-edits');
 
 /** Where a local release build finds the upload key: environment variables or Gradle properties. */
 const uploadKeyNames = [
@@ -59,13 +61,16 @@ const releaseSignedRelease =
  */
 function applyReleaseSigning(buildGradle) {
   /** @param {string} src @param {string} tag @param {string} newSrc @param {RegExp} anchor @param {number} offset */
-  const merge = (src, tag, newSrc, anchor, offset) => {
-    if (!src.split('\n').some((line) => anchor.test(line))) {
-      throw new Error(`with-release-signing: app/build.gradle has no line matching ${anchor}.`);
-    }
-    return CodeGenerator.mergeContents({ src, newSrc, tag, anchor, offset, comment: '//' })
-      .contents;
-  };
+  const merge = (src, tag, newSrc, anchor, offset) =>
+    mergeAtAnchor({
+      plugin: 'with-release-signing',
+      file: 'app/build.gradle',
+      src,
+      tag,
+      newSrc,
+      anchor,
+      offset,
+    });
   let contents = merge(buildGradle, 'kestrova-upload-key-check', uploadKeyCheck, /^android \{$/, 0);
   contents = merge(
     contents,
@@ -87,13 +92,10 @@ function applyReleaseSigning(buildGradle) {
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withReleaseSigning = (config) =>
-  withAppBuildGradle(config, (gradleConfig) => {
-    if (gradleConfig.modResults.language !== 'groovy') {
-      throw new Error('with-release-signing: app/build.gradle is not Groovy.');
-    }
-    gradleConfig.modResults.contents = applyReleaseSigning(gradleConfig.modResults.contents);
-    return gradleConfig;
-  });
+  withAppBuildGradle(
+    config,
+    editGroovy('with-release-signing', 'app/build.gradle', applyReleaseSigning),
+  );
 
 module.exports = withReleaseSigning;
 module.exports.applyReleaseSigning = applyReleaseSigning;
