@@ -410,6 +410,18 @@ describe('the generated build.gradle', () => {
     );
   });
 
+  // plugins/__tests__/fatal-lint.node.test.ts runs the block against a stand-in of AGP's Lint.
+  it("makes NewApi and androidx's opt-in check fatal in the app's lint", () => {
+    const { setFatalLint } = require('../plugins/with-fatal-lint') as {
+      setFatalLint: (buildGradle: string) => string;
+    };
+    const hint =
+      'app.config.ts lists ./plugins/with-fatal-lint, which makes a call above minSdk or a missing androidx.annotation.OptIn stop the release lint';
+    const written = gradle.includes('// @generated begin kestrova-fatal-lint');
+    expect({ written, hint }).toEqual({ written: true, hint });
+    expect(setFatalLint(gradle)).toBe(gradle);
+  });
+
   it("takes its version code from package.json's version", () => {
     const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
     expect(gradle).toMatch(new RegExp(`\\n\\s+versionCode ${versionCodeOf(version)}\\n`));

@@ -17,11 +17,11 @@ const moduleGradle = readFileSync(
 );
 
 /** The `lint { }` block inside a build.gradle's `android { }`. */
-function lintBlock(buildGradle: string): string {
+function lintBlock(buildGradle: string, file: string): string {
   const android = buildGradle.slice(buildGradle.search(/^android \{$/m));
-  const match = /\n( +)lint \{\n[\s\S]*?\n\1\}\n/.exec(android);
-  expect(match).not.toBeNull();
-  return match![0].trim();
+  const match = /\n( +)lint \{\n(?:[\s\S]*?\n)?\1\}\n/.exec(android);
+  if (!match) throw new Error(`${file} has no lint { } block in android { }.`);
+  return match[0].trim();
 }
 
 it("puts the lint block in the app's android { } and changes nothing on a second run", () => {
@@ -38,16 +38,24 @@ const describeWithGroovy = runner ? describe : describe.skip;
 // documentation's Groovy example extends with +=.
 describeWithGroovy("the lint settings, run by Groovy against a stand-in of AGP's Lint", () => {
   it.each([
-    { project: 'the app', buildGradle: written },
-    { project: 'the start-up module', buildGradle: moduleGradle },
-  ])('$project makes the opt-in check and NewApi fatal', ({ buildGradle }) => {
+    { project: 'the app', file: 'plugins/with-fatal-lint.js', buildGradle: written },
+    {
+      project: 'the start-up module',
+      file: 'modules/webview-start-up/android/build.gradle',
+      buildGradle: moduleGradle,
+    },
+  ])('$project makes the opt-in check and NewApi fatal', ({ file, buildGradle }) => {
     const script = [
       'class Lint { Set<String> fatal = new LinkedHashSet<String>() }',
       'def lintOptions = new Lint()',
       'this.metaClass.lint = { Closure configure -> configure.delegate = lintOptions; configure.resolveStrategy = Closure.DELEGATE_FIRST; configure() }',
-      lintBlock(buildGradle),
+      lintBlock(buildGradle, file),
       'println lintOptions.fatal.sort().join(",")',
     ].join('\n');
-    expect(runGroovy(runner!, script)).toBe([...fatalChecks].sort().join(','));
+    const hint = `${file} makes these fatal, so that a call above minSdk or a missing androidx.annotation.OptIn stops lint`;
+    expect({ fatal: runGroovy(runner!, script), hint }).toEqual({
+      fatal: [...fatalChecks].sort().join(','),
+      hint,
+    });
   });
 });
