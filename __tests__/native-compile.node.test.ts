@@ -140,13 +140,21 @@ beforeAll(async () => {
   stubClasses = path.join(work, 'stub-classes');
   const stubFiles = stubs.map((stub) => path.join(stubSources, stub.file));
   const kotlin = await kotlinc([nullabilityAnnotations], stubFiles, stubClasses);
-  if (!kotlin.ok) throw new Error(`kotlinc failed on the stubs:\n${kotlin.output}`);
-  const java = await javac(
-    [stubClasses, nullabilityAnnotations, stdlib],
-    stubFiles.filter((file) => file.endsWith('.java')),
-    stubClasses,
-  );
-  if (!java.ok) throw new Error(`javac failed on the stubs:\n${java.output}`);
+  const java = kotlin.ok
+    ? await javac(
+        [stubClasses, nullabilityAnnotations, stdlib],
+        stubFiles.filter((file) => file.endsWith('.java')),
+        stubClasses,
+      )
+    : kotlin;
+  if (!java.ok) {
+    // Every compile fails with the stubs' own error; the quote tests below still run and name the
+    // quote that went wrong.
+    const failed = { ok: false, output: `the stubs did not compile:\n${java.output}` };
+    [compiled, hostCompiled] = [failed, failed];
+    wrongEdits.forEach(({ name }) => wrongCompiles.set(name, failed));
+    return;
+  }
   const hostSources = readdirSync(path.join(host, hostDir)).map((file) =>
     path.join(host, hostDir, file),
   );
@@ -179,10 +187,8 @@ it("compiles with the Kotlin that React Native's Android build uses", () => {
   const toml = installedSource('react-native/gradle/libs.versions.toml');
   const gradleKotlin = /^kotlin = "([^"]+)"$/m.exec(toml)?.[1];
   const { version } = JSON.parse(installedSource('kotlin-compiler/package.json'));
-  expect({
-    'kotlin-compiler': version,
-    hint: `React Native builds with Kotlin ${gradleKotlin} (kotlin in react-native/gradle/libs.versions.toml): npm install -D -E kotlin-compiler@${gradleKotlin}`,
-  }).toEqual({ 'kotlin-compiler': gradleKotlin, hint: expect.any(String) });
+  const hint = `React Native builds with Kotlin ${gradleKotlin} (kotlin in react-native/gradle/libs.versions.toml): npm install -D -E kotlin-compiler@${gradleKotlin}`;
+  expect({ 'kotlin-compiler': version, hint }).toEqual({ 'kotlin-compiler': gradleKotlin, hint });
 });
 
 itCompiles.each([
@@ -222,10 +228,8 @@ describe('the quotes', () => {
         at = found + 1;
         return false;
       });
-    expect({
-      missing,
-      hint: `native-stand-in/api/${name} quotes these lines from node_modules/${file}, which no longer has them there: quote the installed declarations again`,
-    }).toEqual({ missing: [], hint: expect.any(String) });
+    const hint = `native-stand-in/api/${name} quotes these lines from node_modules/${file}, which no longer has them there: quote the installed declarations again`;
+    expect({ missing, hint }).toEqual({ missing: [], hint });
   });
 
   // react-android's quoted classes and members, as its published binary API lists them.
